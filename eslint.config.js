@@ -1,0 +1,64 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import pluginVue from 'eslint-plugin-vue';
+import vueParser from 'vue-eslint-parser';
+import globals from 'globals';
+
+// Two roads: only the platform layer talks to the phone/browser, only the api layer talks to the server.
+const phoneAndServerGlobals = [
+  { name: 'fetch', message: 'Reach the server through src/api (ApiClient), not fetch.' },
+  { name: 'XMLHttpRequest', message: 'Reach the server through src/api, not XMLHttpRequest.' },
+  { name: 'localStorage', message: 'Use the storage service of src/platform.' },
+  { name: 'sessionStorage', message: 'Use the storage service of src/platform.' },
+  { name: 'navigator', message: 'Use the services of src/platform.' },
+  { name: 'location', message: 'Use the navigation services of src/runtime and src/platform.' },
+];
+const phoneAndServerMembers = [
+  ...['window', 'globalThis', 'self'].flatMap((object) => [
+    { object, property: 'fetch', message: 'Reach the server through src/api.' },
+    { object, property: 'XMLHttpRequest', message: 'Reach the server through src/api.' },
+    { object, property: 'localStorage', message: 'Use the storage service of src/platform.' },
+    { object, property: 'sessionStorage', message: 'Use the storage service of src/platform.' },
+    { object, property: 'navigator', message: 'Use the services of src/platform.' },
+    { object, property: 'location', message: 'Use the navigation services of src/runtime and src/platform.' },
+  ]),
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'e2e/screenshots/**', 'coverage/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parser: vueParser,
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      'vue/require-default-prop': 'off',
+      'vue/first-attribute-linebreak': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/api/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...phoneAndServerGlobals],
+      'no-restricted-properties': ['error', ...phoneAndServerMembers],
+    },
+  },
+);
