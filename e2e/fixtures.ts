@@ -1,0 +1,77 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+
+export const PHONE = { width: 390, height: 844 };
+const SCREENSHOTS = join('e2e', 'screenshots');
+
+/** Debian Chromium (found by scripts/e2e.mjs), with the flags this closed network needs. */
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the flows through "npm run test:e2e"');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized, touch-enabled page in Chinese, in the server's time zone. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+export interface FakeReply {
+  status?: number;
+  body: unknown;
+}
+
+/**
+ * Answers API calls (paths under /index.php) from a table keyed by the path after "index.php";
+ * anything not in the table answers code 0 with a message, like an operation the server refuses.
+ */
+export async function answerApi(
+  context: BrowserContext,
+  table: Record<string, FakeReply | ((route: Route) => FakeReply)>,
+): Promise<string[]> {
+  const seen: string[] = [];
+  await context.route(/\/index\.php\//, async (route) => {
+    const url = new URL(route.request().url());
+    const path = url.pathname.slice(url.pathname.indexOf('/index.php') + '/index.php'.length);
+    seen.push(path);
+    const entry = table[path];
+    const reply = typeof entry === 'function' ? entry(route) : entry;
+    await route.fulfill({
+      status: reply?.status ?? 200,
+      contentType: 'application/json',
+      body: JSON.stringify(reply ? reply.body : { code: 0, msg: '暂未开放', data: null }),
+    });
+  });
+  return seen;
+}
+
+/** Waits until the page of `path` is the visible one. */
+export async function waitForPage(page: Page, path: string): Promise<void> {
+  await page.locator(`[data-testid="page"][data-path="${path}"][data-active="true"]`).waitFor({ state: 'visible' });
+}
