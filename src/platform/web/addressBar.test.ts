@@ -1,0 +1,38 @@
+import { describe, it, expect, vi } from 'vitest';
+import { createWebAddressBar } from './addressBar';
+
+describe('web address bar', () => {
+  it('writes fragments with their state and reads them back', () => {
+    const bar = createWebAddressBar();
+    bar.replace('/pages/index/index', { index: 0 });
+    bar.push('/pages/mall/index?id=3', { index: 1 });
+    expect(bar.read()).toBe('/pages/mall/index?id=3');
+    expect(bar.currentState()).toEqual({ index: 1 });
+    window.history.replaceState({ other: true }, '', '#/x');
+    expect(bar.currentState()).toBeUndefined();
+  });
+
+  it('reports a history move once, though popstate and hashchange both fire', () => {
+    const bar = createWebAddressBar();
+    const onPop = vi.fn();
+    bar.onPop(onPop);
+    bar.onPop(onPop); // a second listener shares the same browser events
+
+    window.history.replaceState({ index: 2 }, '', '#/pages/a/index');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { index: 2 } }));
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(onPop.mock.calls).toEqual([
+      [{ index: 2 }, '/pages/a/index'],
+      [{ index: 2 }, '/pages/a/index'],
+    ]);
+  });
+
+  it('treats a fragment edited by hand as a move without state', () => {
+    const bar = createWebAddressBar();
+    const onPop = vi.fn();
+    bar.onPop(onPop);
+    window.history.replaceState(null, '', '#/pages/b/index');
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(onPop).toHaveBeenCalledExactlyOnceWith(undefined, '/pages/b/index');
+  });
+});

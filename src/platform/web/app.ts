@@ -1,0 +1,122 @@
+import type { AppRuntimeService, DownloadResult, SystemName } from '@/platform/types';
+import { failure } from './failure';
+import './platform.css';
+
+/** The version code this build carries; the update check compares it with the server's. */
+export const APP_VERSION_CODE = 6;
+
+export function systemNameOf(userAgent: string, maxTouchPoints = 0): SystemName {
+  if (/android/i.test(userAgent)) return 'android';
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
+  // iPadOS presents itself as a Mac; only the touch screen gives it away.
+  if (/macintosh/i.test(userAgent) && maxTouchPoints > 1) return 'ios';
+  return 'web';
+}
+
+/** Reads a reply body, reporting whole percents as they change (when the length is known). */
+async function readWithProgress(reply: Response, onProgress: (percent: number) => void): Promise<Blob> {
+  const total = Number(reply.headers.get('content-length') ?? 0);
+  if (!reply.body || !(total > 0)) {
+    const blob = await reply.blob();
+    onProgress(100);
+    return blob;
+  }
+  const reader = reply.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  let reported = -1;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    const percent = Math.min(100, Math.floor((received / total) * 100));
+    if (percent !== reported) {
+      reported = percent;
+      onProgress(percent);
+    }
+  }
+  if (reported !== 100) onProgress(100);
+  return new Blob(chunks as BlobPart[], { type: reply.headers.get('content-type') ?? 'application/octet-stream' });
+}
+
+function showQuitNotice(): void {
+  if (document.querySelector('.platform-quit-notice')) return;
+  const notice = document.createElement('div');
+  notice.className = 'platform-quit-notice';
+  notice.dataset.testid = 'quit-notice';
+  notice.setAttribute('role', 'alert');
+  notice.textContent = '应用已退出，可关闭此页面';
+  document.body.appendChild(notice);
+}
+
+export function createWebApp(): AppRuntimeService {
+  const foreground: Array<() => void> = [];
+  const background: Array<() => void> = [];
+  let listening = false;
+  let quitted = false;
+
+  const listen = (): void => {
+    if (listening) return;
+    listening = true;
+    document.addEventListener('visibilitychange', () => {
+      // After quitting, nothing of the app runs any more.
+      if (quitted) return;
+      const callbacks = document.visibilityState === 'visible' ? foreground : background;
+      callbacks.forEach((callback) => callback());
+    });
+  };
+
+  return {
+    versionCode: () => APP_VERSION_CODE,
+
+    systemName: () => systemNameOf(navigator.userAgent, navigator.maxTouchPoints),
+
+    origin: () => window.location.origin,
+
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+
+    async download(url, onProgress): Promise<DownloadResult> {
+      let reply: Response;
+      try {
+        reply = await fetch(url);
+      } catch {
+        throw failure('downloadFile:fail network');
+      }
+      if (reply.status !== 200) return { statusCode: reply.status, filePath: '' };
+      try {
+        const blob = await readWithProgress(reply, onProgress);
+        return { statusCode: 200, filePath: URL.createObjectURL(blob) };
+      } catch {
+        throw failure('downloadFile:fail network');
+      }
+    },
+
+    install() {
+      return Promise.reject(failure('install:fail 浏览器中无法安装应用包，请在手机上更新'));
+    },
+
+    restart() {
+      window.location.reload();
+    },
+
+    quit() {
+      quitted = true;
+      window.close();
+      // A page the browser opened itself cannot close itself: then say plainly that the app has ended.
+      if (!window.closed) showQuitNotice();
+    },
+
+    onForeground(callback) {
+      listen();
+      foreground.push(callback);
+    },
+
+    onBackground(callback) {
+      listen();
+      background.push(callback);
+    },
+  };
+}
