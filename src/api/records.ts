@@ -58,3 +58,21 @@ export interface Envelope<T = unknown> {
   msg: string;
   data: T;
 }
+
+/** The bill record of a successful payment (`bills` of the `pay` reply). */
+export interface BillRecord {
+  order_id?: Id;
+  orderNo?: string;
+  /** decimal text */
+  money?: string;
+  /** Unix seconds or a date-time text */
+  create_time?: number | string;
+  /** plus the confirmation code fields shown to the service staff */
+  [field: string]: unknown;
+}
+
+/** One banner of `slideshowList`: the picture plus the fields passed on to the carousel. */
+export interface BannerRecord {
+  pic: string;
+  [field: string]: unknown;
+}

@@ -1,0 +1,53 @@
+/**
+ * `api`: one function per catalogue operation, called by name with one record of fields.
+ * Calling without a record sends an empty field set.
+ */
+import { catalogue, type OperationName } from './catalogue';
+import type { DataOf, RequestOf } from './operations';
+import { apiClient, type ApiResult } from './transport';
+
+/** An operation's function: the record is optional when the operation needs no field. */
+export type OperationCall<N extends OperationName> = Record<string, never> extends RequestOf<N>
+  ? (fields?: RequestOf<N>) => Promise<ApiResult<DataOf<N>>>
+  : (fields: RequestOf<N>) => Promise<ApiResult<DataOf<N>>>;
+
+/** Names some screens call that the catalogue spells differently; bound to the catalogue's operation. */
+export const aliases = {
+  address: 'addressList',
+  del_address: 'addressDel',
+  send_sms: 'sendCode',
+} as const satisfies Record<string, OperationName>;
+
+export type AliasName = keyof typeof aliases;
+
+export type Api = { [N in OperationName]: OperationCall<N> } & {
+  [A in AliasName]: OperationCall<(typeof aliases)[A]>;
+};
+
+function bind(name: OperationName) {
+  const { method, path } = catalogue[name];
+  return (fields?: Record<string, unknown>) => apiClient.request(method, path, fields ?? {});
+}
+
+const calls: Record<string, ReturnType<typeof bind>> = {};
+for (const name of Object.keys(catalogue) as OperationName[]) calls[name] = bind(name);
+for (const [alias, name] of Object.entries(aliases)) calls[alias] = bind(name);
+
+export const api = calls as unknown as Api;
+
+export { catalogue, moduleOf, modules, operationNames } from './catalogue';
+export type { OperationName, Method, ModuleName } from './catalogue';
+export {
+  ApiClient,
+  apiClient,
+  installApi,
+  isSuccess,
+  isEnvelope,
+  replyCode,
+  looseCode,
+  NETWORK_FAILURE_TEXT,
+} from './transport';
+export type { ApiResult, ApiNavigation, OtherBody } from './transport';
+export type * from './operations';
+export type * from './records';
+export { uploadPicture, type UploadedPicture } from './upload';

@@ -1,0 +1,121 @@
+/**
+ * The update check, run on every return to the foreground. It asks the site's version service
+ * (not the API: no token, no envelope rules) and, when an update exists, leaves the member the
+ * choice between updating and quitting. Nothing is shown when no reply comes.
+ */
+import { platform } from '@/platform';
+import { settings } from './settings';
+
+export const VERSION_SERVICE_PATH = '/download/master/index.php';
+const VERSION_QUERY = '?m=version';
+const TIMEOUT_MS = 60000;
+
+export const DOWNLOAD_FAILED_TEXT = '下载失败，请稍后重试';
+export const INSTALL_FAILED_TEXT = '安装失败，请稍后重试';
+
+interface UpdateRecord {
+  pack_info?: unknown;
+  pack_url?: unknown;
+  pack_type?: unknown;
+  pack_file?: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** Loose comparison: numeric text equals the number. */
+const sameNumber = (value: unknown, number: number): boolean =>
+  (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === number;
+
+export function progressTitle(percent: number): string {
+  return `  资源加载中:${Math.round(percent)}%`;
+}
+
+async function downloadAndInstall(packFile: string): Promise<void> {
+  const app = platform().app;
+  const waiting = platform().feedback.showWaiting('请求下载');
+  const fail = (message: string): void => {
+    waiting.close();
+    void platform()
+      .feedback.toast({ title: message, icon: 'none', duration: 2000 })
+      .catch(() => undefined);
+  };
+  let filePath: string;
+  try {
+    const result = await app.download(packFile, (percent) => waiting.setTitle(progressTitle(percent)));
+    if (result.statusCode !== 200) {
+      fail(DOWNLOAD_FAILED_TEXT);
+      return;
+    }
+    filePath = result.filePath;
+  } catch {
+    fail(DOWNLOAD_FAILED_TEXT);
+    return;
+  }
+  try {
+    await app.install(filePath);
+  } catch {
+    // a refused package included: the installed version goes on; the next show asks again
+    fail(INSTALL_FAILED_TEXT);
+    return;
+  }
+  app.restart();
+  waiting.close();
+}
+
+async function check(prompt: boolean): Promise<void> {
+  const app = platform().app;
+  const serviceAddress = settings().siteAddress + VERSION_SERVICE_PATH;
+  const form = new URLSearchParams({
+    current_version: String(app.versionCode()),
+    client_type: app.systemName() === 'android' ? '1' : '2',
+  });
+  let body: unknown;
+  try {
+    const response = await platform().http.request({
+      method: 'POST',
+      url: serviceAddress + VERSION_QUERY,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+      timeout: TIMEOUT_MS,
+    });
+    if (response.status !== 200) return;
+    body = response.body;
+  } catch {
+    return;
+  }
+  if (!isRecord(body) || !sameNumber(body.code, 200) || !prompt) return;
+  const update: UpdateRecord = isRecord(body.result) ? body.result : body;
+
+  const choice = await platform().feedback.modal({
+    title: '发现更新',
+    content: text(update.pack_info),
+    showCancel: true,
+    cancelText: '退出',
+    confirmText: '更新',
+  });
+  if (!choice.confirm) {
+    app.quit();
+    return;
+  }
+  const packUrl = text(update.pack_url);
+  if (packUrl !== '') {
+    app.openUrl(packUrl);
+  } else if (sameNumber(update.pack_type, 2)) {
+    app.openUrl(serviceAddress);
+  } else {
+    await downloadAndInstall(text(update.pack_file));
+  }
+}
+
+/** Checks for a newer version; with `prompt` false it only asks. Never rejects. */
+export async function updateChecker(prompt = true): Promise<void> {
+  try {
+    await check(prompt);
+  } catch {
+    // the check must never disturb the app
+  }
+}
