@@ -1,0 +1,26 @@
+/** Fixed values shared by several screens. */
+import { rpx } from './rpx';
+
+export interface WithdrawChoice {
+  /** whole yuan */
+  money: number;
+}
+
+/** The withdrawal amounts offered by the merchant wallet, in this order. */
+export const withdrawList: readonly Readonly<WithdrawChoice>[] = Object.freeze(
+  [100, 200, 300, 400, 500, 600].map((money) => Object.freeze({ money })),
+);
+
+/** The accent colour of the app's main buttons and marks. */
+export const ACCENT_COLOR = '#FF4E03';
+
+/**
+ * The common button style, as an inline style: accent background, fully rounded (radius of half
+ * a 100-unit-high button), white text, no border.
+ */
+export const btnCom = Object.freeze({
+  backgroundColor: ACCENT_COLOR,
+  borderRadius: rpx(50),
+  color: '#FFFFFF',
+  border: 'none',
+});

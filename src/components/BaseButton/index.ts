@@ -1,0 +1,1 @@
+export { default, default as BaseButton } from './BaseButton.vue';

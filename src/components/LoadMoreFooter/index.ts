@@ -1,0 +1,1 @@
+export { default, default as LoadMoreFooter } from './LoadMoreFooter.vue';

@@ -1,0 +1,1 @@
+export { default, default as SectionTitle } from './SectionTitle.vue';
