@@ -1,10 +1,11 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { rpxPlugin } from './scripts/rpx';
+import { rpxPlugin } from './scripts/rpx.ts';
+import { ownVantIcons } from './scripts/vantIcons.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [ownVantIcons(), vue()],
   css: { postcss: { plugins: [rpxPlugin()] } },
   base: './',
   resolve: {

@@ -1,4 +1,20 @@
 import { createApp } from 'vue';
+import '@vant/touch-emulator';
 import App from './App.vue';
+import { installApi } from '@/api';
+import { configureSettings } from '@/app/settings';
+import { startAppHooks } from '@/app/hooks';
+import { installPlatform } from '@/platform';
+import { createWebPlatform } from '@/platform/web';
+import { installRuntime, nav, type NavPath } from '@/runtime';
 
+const phone = createWebPlatform();
+installPlatform(phone);
+configureSettings(phone.app.origin());
+installApi({
+  open: (path) => void nav.open(path as NavPath),
+  relaunch: (path) => void nav.relaunch(path as NavPath),
+});
+startAppHooks();
+void installRuntime();
 createApp(App).mount('#app');

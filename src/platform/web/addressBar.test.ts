@@ -19,12 +19,26 @@ describe('web address bar', () => {
     bar.onPop(onPop); // a second listener shares the same browser events
 
     window.history.replaceState({ index: 2 }, '', '#/pages/a/index');
+    const movedTo = window.location.href;
     window.dispatchEvent(new PopStateEvent('popstate', { state: { index: 2 } }));
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    window.dispatchEvent(new HashChangeEvent('hashchange', { newURL: movedTo }));
     expect(onPop.mock.calls).toEqual([
       [{ index: 2 }, '/pages/a/index'],
       [{ index: 2 }, '/pages/a/index'],
     ]);
+  });
+
+  it('still reports the move once when the app rewrites the entry while handling it', () => {
+    const bar = createWebAddressBar();
+    const onPop = vi.fn((state?: { index: number }) => {
+      if (state?.index === 0) window.history.replaceState({ index: 1 }, '', '#/pages/kept/index');
+    });
+    bar.onPop(onPop);
+    window.history.replaceState({ index: 0 }, '', '#/pages/gone/index');
+    const movedTo = window.location.href;
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { index: 0 } }));
+    window.dispatchEvent(new HashChangeEvent('hashchange', { newURL: movedTo }));
+    expect(onPop).toHaveBeenCalledTimes(1);
   });
 
   it('treats a fragment edited by hand as a move without state', () => {
@@ -32,7 +46,7 @@ describe('web address bar', () => {
     const onPop = vi.fn();
     bar.onPop(onPop);
     window.history.replaceState(null, '', '#/pages/b/index');
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    window.dispatchEvent(new HashChangeEvent('hashchange', { newURL: window.location.href }));
     expect(onPop).toHaveBeenCalledExactlyOnceWith(undefined, '/pages/b/index');
   });
 });

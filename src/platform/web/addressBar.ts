@@ -46,8 +46,9 @@ export function createWebAddressBar(): AddressBarService {
           report(entryState(event.state));
         });
         // Older browsers fire only hashchange when the member edits the fragment by hand.
-        window.addEventListener('hashchange', () => {
-          const href = window.location.href;
+        window.addEventListener('hashchange', (event) => {
+          // compare with the address the move went to: the app may already have rewritten the entry
+          const href = event.newURL;
           if (lastPoppedHref === href) {
             lastPoppedHref = null;
             return;

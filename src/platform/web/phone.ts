@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { PhoneService, ScanResult } from '@/platform/types';
 import { failure } from './failure';
 import './platform.css';
@@ -134,7 +132,10 @@ export function createWebPhone(): PhoneService {
 
     previewImage({ current, urls }) {
       if (urls.length === 0) return;
-      showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)), closeable: true });
+      // the viewer is loaded on first use: the app's start does not pay for it
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([viewer]) =>
+        viewer.showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)), closeable: true }),
+      );
     },
 
     async saveImageToAlbum(url) {

@@ -1,0 +1,52 @@
+import { platform } from '@/platform';
+import { startMirror, stopMirror } from './hashMirror';
+import { backQuietly, resetNavigation, showFragmentAtRoot } from './nav';
+import { hideEntry, lifecycle, resetStack, showEntry, stack, topEntry } from './stack';
+import { resetAppEvents } from './events';
+import { resetPopupViews } from './popupViews';
+
+let session = 0;
+
+export interface RuntimeOptions {
+  /** the route to start at instead of the address bar's fragment ("/path?query") */
+  initialFragment?: string;
+}
+
+/**
+ * Sets the runtime up on the installed platform and opens the first screen: the address bar's
+ * route if it names one (so that a reload keeps the screen), else the home tab.
+ * Resolves once the first screen is on the stack.
+ */
+export function installRuntime(options: RuntimeOptions = {}): Promise<void> {
+  resetRuntime();
+  const mine = session;
+  const { app, addressBar } = platform();
+  app.onForeground(() => {
+    if (mine !== session) return;
+    lifecycle.foreground = true;
+    showEntry(topEntry());
+  });
+  app.onBackground(() => {
+    if (mine !== session) return;
+    hideEntry(topEntry());
+    lifecycle.foreground = false;
+  });
+  startMirror(addressBar, {
+    depth: () => stack.length,
+    fragment: () => topEntry()?.routeText ?? '',
+    closeQuietly: backQuietly,
+    showQuietly: (fragment) => void showFragmentAtRoot(fragment, 'quiet'),
+  });
+  const fragment = (options.initialFragment ?? addressBar.read()).replace(/^#/, '');
+  return showFragmentAtRoot(fragment, 'replace');
+}
+
+/** Forgets every screen, listener and popup state (tests; a fresh install). */
+export function resetRuntime(): void {
+  session += 1;
+  resetNavigation();
+  stopMirror();
+  resetStack();
+  resetAppEvents();
+  resetPopupViews();
+}

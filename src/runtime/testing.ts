@@ -1,0 +1,60 @@
+/**
+ * Test support: starts the app on the fake platform, for the runtime's tests and for screen tests
+ * that go through the runtime. Probe screens are in testProbes.ts (mock factories may import it:
+ * it does not reach the registry).
+ */
+import { nextTick } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform, type FakeScript } from '@/platform/fake';
+import App from '@/App.vue';
+import { installRuntime, resetRuntime, type RuntimeOptions } from './install';
+import { navigationIdle } from './nav';
+
+/** Lets mounting, hooks, package loading and address-bar echoes run to their end. */
+export async function settle(): Promise<void> {
+  await navigationIdle();
+  for (let i = 0; i < 3; i += 1) {
+    await flushPromises();
+    await nextTick();
+  }
+}
+
+export interface RunningApp {
+  fake: FakePlatform;
+  wrapper: VueWrapper;
+  /** the route path of the screen on top */
+  topPath(): string | undefined;
+  /** the route paths of the mounted page hosts, in DOM order */
+  livePaths(): string[];
+}
+
+let mounted: VueWrapper | undefined;
+
+/**
+ * Installs a fresh fake platform and runtime, mounts App.vue and waits for the first screen.
+ * The app of the previous call is unmounted first.
+ */
+export async function startApp(
+  script: FakeScript = {},
+  options: RuntimeOptions = {},
+  /** runs on the fresh fake before the runtime starts (to seed storage or history) */
+  before?: (fake: FakePlatform) => void,
+): Promise<RunningApp> {
+  mounted?.unmount();
+  mounted = undefined;
+  resetRuntime();
+  const fake = createFakePlatform(script);
+  installPlatform(fake);
+  before?.(fake);
+  await installRuntime(options);
+  const wrapper = mount(App);
+  mounted = wrapper;
+  await settle();
+  return {
+    fake,
+    wrapper,
+    topPath: () => wrapper.find('[data-testid="page"][data-active="true"]').attributes('data-path'),
+    livePaths: () => wrapper.findAll('[data-testid="page"]').map((host) => host.attributes('data-path') ?? ''),
+  };
+}
