@@ -75,3 +75,8 @@ export async function answerApi(
 export async function waitForPage(page: Page, path: string): Promise<void> {
   await page.locator(`[data-testid="page"][data-path="${path}"][data-active="true"]`).waitFor({ state: 'visible' });
 }
+
+/** The visible page host, to look for texts on the top screen only. */
+export function activePage(page: Page) {
+  return page.locator('[data-testid="page"][data-active="true"]');
+}

@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { activePage, answerApi, launchBrowser, phoneContext, screenshot, waitForPage } from './fixtures';
+
+const HOME = '/pages/index/index';
+const SIGN_IN = '/packageA/pages/authLogin/index';
+
+const config = {
+  register_rule: '<p>用户协议</p>',
+  privacy_policy: '<p>隐私政策</p>',
+  custom_tel: '400-800-6688',
+  tire_method: [],
+};
+
+describe('app foundation in the browser', () => {
+  let browser: Browser;
+  const baseUrl = inject('baseUrl');
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('launches on the home tab, switches tabs, opens a screen and goes back, and keeps the route on reload', async () => {
+    const context = await phoneContext(browser);
+    const seen = await answerApi(context, {
+      '/system/basic/conf': { body: { code: 1, msg: '', data: config } },
+      '/system/basic/getCodeByLong': { body: { code: 1, msg: '', data: { province: '北京市', city: '北京市', region: '东城区', ad_code: '110101' } } },
+    });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/`);
+    await waitForPage(page, HOME);
+    await expect.poll(() => seen.includes('/system/basic/conf')).toBe(true);
+    await screenshot(page, 'foundation-home');
+
+    const tabs = [
+      ['tab-2', '/pages/mall/index'],
+      ['tab-3', '/pages/facilitator/index'],
+      ['tab-4', '/pages/my/index'],
+      ['tab-1', HOME],
+    ] as const;
+    for (const [testId, path] of tabs) {
+      await page.getByTestId(testId).tap();
+      await waitForPage(page, path);
+      expect(new URL(page.url()).hash).toBe(`#${path}`);
+      if (path === '/pages/my/index') await screenshot(page, 'foundation-my-tab');
+    }
+
+    // open a screen from the my tab, then back with the bar's arrow
+    await page.getByTestId('tab-4').tap();
+    await waitForPage(page, '/pages/my/index');
+    await page.getByTestId('scaffold-link-/packageB/pages/userSet/index').tap();
+    await waitForPage(page, '/packageB/pages/userSet/index');
+    await expect.poll(() => activePage(page).getByText('设置', { exact: true }).isVisible()).toBe(true);
+    await expect.poll(() => activePage(page).getByText('功能建设中').isVisible()).toBe(true);
+    await screenshot(page, 'foundation-settings-scaffold');
+    await page.getByTestId('nav-back').tap();
+    await waitForPage(page, '/pages/my/index');
+
+    // the browser's back button closes an opened screen too
+    await page.getByTestId('scaffold-link-/packageB/pages/userWallet/index').tap();
+    await waitForPage(page, '/packageB/pages/userWallet/index');
+    await page.goBack();
+    await waitForPage(page, '/pages/my/index');
+
+    // reload keeps the screen on top
+    await page.getByTestId('scaffold-link-/packageB/pages/userOrderRescue/index').tap();
+    await waitForPage(page, '/packageB/pages/userOrderRescue/index');
+    await page.reload();
+    await waitForPage(page, '/packageB/pages/userOrderRescue/index');
+    // nothing below it after a reload: the arrow becomes back-or-home
+    await page.getByTestId('nav-home').tap();
+    await waitForPage(page, HOME);
+    await context.close();
+  });
+
+  it('re-launches at the sign-in screen when the server answers 401', async () => {
+    const context = await phoneContext(browser);
+    await answerApi(context, {
+      '/system/basic/conf': { body: { code: 401, msg: '登录已过期，请重新登录', data: null } },
+    });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/#/pages/my/index`);
+    await waitForPage(page, '/pages/my/index');
+    await expect.poll(() => page.getByText('登录已过期，请重新登录').isVisible()).toBe(true);
+    await screenshot(page, 'foundation-401-toast');
+    await waitForPage(page, SIGN_IN);
+    expect(new URL(page.url()).hash).toBe(`#${SIGN_IN}`);
+    await screenshot(page, 'foundation-sign-in-after-401');
+    await context.close();
+  });
+
+  it('shows the bare status number when the server fails', async () => {
+    const context = await phoneContext(browser);
+    await answerApi(context, { '/system/basic/conf': { status: 500, body: 'Internal Server Error' } });
+    const page = await context.newPage();
+    await page.goto(`${baseUrl}/`);
+    await waitForPage(page, HOME);
+    await expect.poll(() => page.getByText('500', { exact: true }).isVisible()).toBe(true);
+    await context.close();
+  });
+});
