@@ -1,0 +1,128 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { catalogue, operationNames, type OperationName } from '../src/api/catalogue';
+import { serverModules } from './app';
+import { memberOnly } from './http/context';
+import { ok } from './http/envelope';
+import { createTestServer } from './testing';
+
+const server = createTestServer();
+afterAll(() => server.close());
+
+const built = new Set(Object.values(serverModules).flatMap((handlers) => Object.keys(handlers)));
+
+describe('every catalogue operation answers an envelope', () => {
+  it.each(operationNames.map((name) => [name, catalogue[name].method, catalogue[name].path] as const))(
+    '%s (%s %s)',
+    async (name: OperationName, method, path) => {
+      const init = method === 'GET' ? { method } : { method, json: {} };
+      const response = await server.request(`/index.php${path}`, init);
+      expect(response.status).toBe(200);
+      const reply = (await response.json()) as { code: unknown; msg: unknown };
+      expect(typeof reply.msg).toBe('string');
+      expect([0, 1, 401]).toContain(reply.code);
+      if (!built.has(name)) expect(reply).toEqual({ code: 0, msg: '暂未开放', data: null });
+    },
+  );
+});
+
+describe('routing', () => {
+  const edited = createTestServer({
+    modules: {
+      member: {
+        addressEdit: (ctx) => ok({ reached: 'addressEdit', fields: ctx.fields }),
+        addressAdd: (ctx) => ok({ reached: 'addressAdd', fields: ctx.fields }),
+      },
+    },
+  });
+  afterAll(() => edited.close());
+
+  it('sends the doubled slash of addressEdit to addressEdit, and its collapsed form too', async () => {
+    for (const path of ['/index.php//member/address/edit', '/index.php/member/address/edit']) {
+      const reply = await (await edited.request(path, { method: 'POST', json: { id: 7 } })).json();
+      expect(reply).toMatchObject({ code: 1, data: { reached: 'addressEdit', fields: { id: 7 } } });
+    }
+    const add = await (await edited.request('/index.php/member/address/add', { method: 'POST', json: {} })).json();
+    expect(add.data.reached).toBe('addressAdd');
+  });
+
+  it.each([
+    ['a wrong method on a catalogue path', 'GET', '/index.php/member/personal/material', '请求方式有误'],
+    ['a path outside the catalogue', 'POST', '/index.php/member/personal/nothing', '接口不存在'],
+    ['the bare entry point', 'GET', '/index.php', '接口不存在'],
+  ])('answers %s with code 0', async (_case, method, path, msg) => {
+    const response = await server.request(path, { method });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ code: 0, msg, data: null });
+  });
+
+  it('keeps the path case: a differently cased path is no operation', async () => {
+    const reply = await server.call('/emergencyaid/aid/getAidList', {}, { method: 'GET' });
+    expect(reply.msg).toBe('接口不存在');
+  });
+});
+
+describe('request fields', () => {
+  const echo = createTestServer({
+    modules: {
+      shop: { slideshowList: (ctx) => ok(ctx.fields) },
+      emergencyaid: { serveType: (ctx) => ok(ctx.fields) },
+    },
+  });
+  afterAll(() => echo.close());
+  const banner = '/index.php/shop/index/getBanner';
+
+  it.each([
+    ['JSON', { 'Content-Type': 'application/json' }, '{"pos":"local_shop","n":2}', { pos: 'local_shop', n: 2 }],
+    ['JSON with a charset', { 'Content-Type': 'application/json; charset=utf-8' }, '{"pos":"a"}', { pos: 'a' }],
+    ['form-encoded', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'pos=local_shop&n=2', { pos: 'local_shop', n: '2' }],
+    ['an empty JSON body', { 'Content-Type': 'application/json' }, '', {}],
+    ['no body and no type', {}, undefined, {}],
+  ])('reads a POST with %s', async (_case, headers, body, fields) => {
+    const reply = await (await echo.request(banner, { method: 'POST', headers, body })).json();
+    expect(reply).toEqual({ code: 1, msg: '操作成功', data: fields });
+  });
+
+  it.each([
+    ['broken JSON', '{"pos":'],
+    ['a JSON list', '[1,2]'],
+    ['a JSON text', '"pos"'],
+  ])('refuses %s with "请求格式有误"', async (_case, body) => {
+    const reply = await (await echo.request(banner, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })).json();
+    expect(reply).toEqual({ code: 0, msg: '请求格式有误', data: null });
+  });
+
+  it('refuses a body over 1 MiB', async () => {
+    const body = JSON.stringify({ pos: 'x'.repeat(1024 * 1024) });
+    const reply = await (await echo.request(banner, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body })).json();
+    expect(reply).toEqual({ code: 0, msg: '请求内容过大', data: null });
+  });
+
+  it('reads a GET query', async () => {
+    const reply = await echo.call('/emergencyaid/Aid/getAidList', { lat: '39.9', name: '补胎' }, { method: 'GET' });
+    expect(reply.data).toEqual({ lat: '39.9', name: '补胎' });
+  });
+});
+
+describe('an unexpected failure', () => {
+  const failing = createTestServer({
+    modules: {
+      member: {
+        editPayPwd: memberOnly((ctx) => {
+          throw new Error(`database exploded for member ${ctx.memberId}`);
+        }),
+      },
+    },
+  });
+  afterAll(() => failing.close());
+
+  it('answers "服务器繁忙，请稍后重试" and logs the error without the token or the password', async () => {
+    const { token } = await failing.signIn();
+    const reply = await failing.call('/member/personal/changeTradePwd', { tradepass: '135790', tquepass: '135790' }, { token });
+    expect(reply).toEqual({ code: 0, msg: '服务器繁忙，请稍后重试', data: null });
+    const log = failing.logged.join('\n');
+    expect(log).toContain('editPayPwd');
+    expect(log).toContain('database exploded');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain('135790');
+  });
+});

@@ -1,0 +1,175 @@
+/**
+ * The HTTP app: the API under "/index.php" registered from the client's endpoint catalogue, the
+ * picture upload, the sandbox helpers, the uploaded pictures, the image host and the built app.
+ *
+ * Every API reply is the envelope with HTTP 200: a malformed body answers "请求格式有误", an
+ * operation without a handler "暂未开放", an unexpected failure "服务器繁忙，请稍后重试".
+ */
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { catalogue, moduleOf, operationNames, type OperationName } from '../src/api/catalogue';
+import type { Db } from './db';
+import { readFields } from './http/body';
+import {
+  absolutePicture,
+  originOf,
+  sessionOf,
+  type App,
+  type AppContext,
+  type AppEnv,
+  type Handler,
+  type Logger,
+  type ModuleHandlers,
+  type OperationContext,
+  type ServerDeps,
+} from './http/context';
+import { BAD_REQUEST, NOT_OPEN, NO_SUCH_OPERATION, SERVER_BUSY, TOO_LARGE_REQUEST, WRONG_METHOD, refuse } from './http/envelope';
+import { mountImages } from './images';
+import { handlers as coupon } from './modules/coupon';
+import { handlers as emergencyaid } from './modules/emergencyaid';
+import { handlers as finance } from './modules/finance';
+import { handlers as member } from './modules/member';
+import { handlers as order } from './modules/order';
+import { handlers as payment } from './modules/payment';
+import { mountSandbox } from './modules/sandbox';
+import { handlers as shop } from './modules/shop';
+import { handlers as system } from './modules/system';
+import type { ServerSettings } from './settings';
+import { mountStatic } from './static';
+import { mountUploads } from './uploads';
+
+export const API_PREFIX = '/index.php';
+
+/** The server modules by the first segment of their paths. */
+export const serverModules: Record<string, ModuleHandlers> = {
+  member,
+  shop,
+  order,
+  payment,
+  coupon,
+  system,
+  emergencyaid,
+  finance,
+};
+
+export interface AppOptions {
+  db: Db;
+  settings: ServerSettings;
+  /** the clock in milliseconds (default Date.now) */
+  now?: () => number;
+  log?: Logger;
+  /** replaces the modules (tests) */
+  modules?: Record<string, ModuleHandlers>;
+}
+
+export const consoleLogger: Logger = {
+  info: (message) => console.log(message),
+  error: (message) => console.error(message),
+};
+
+/** The handler of every operation, checked against the catalogue: a module answers only its own paths. */
+function handlerTable(modules: Record<string, ModuleHandlers>): Map<OperationName, Handler> {
+  const table = new Map<OperationName, Handler>();
+  for (const [moduleName, handlers] of Object.entries(modules)) {
+    for (const [name, handler] of Object.entries(handlers) as Array<[OperationName, Handler | undefined]>) {
+      if (!handler) continue;
+      const entry = catalogue[name];
+      if (!entry) throw new Error(`module ${moduleName} has a handler for ${name}, which the catalogue lacks`);
+      if (moduleOf(entry.path) !== moduleName) throw new Error(`${name} belongs to module ${moduleOf(entry.path)}, not ${moduleName}`);
+      table.set(name, handler);
+    }
+  }
+  return table;
+}
+
+/** "//member/address/edit" -> "/member/address/edit" */
+const collapse = (path: string): string => path.replace(/\/{2,}/g, '/');
+
+function describe(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+}
+
+export function createApp(options: AppOptions): App {
+  const deps: ServerDeps = {
+    db: options.db,
+    settings: options.settings,
+    now: options.now ?? Date.now,
+    log: options.log ?? consoleLogger,
+  };
+  const handlers = handlerTable(options.modules ?? serverModules);
+  const app: App = new Hono<AppEnv>();
+
+  // the API is called with header tokens, never cookies, so any page may call it (vite's dev server)
+  app.use(
+    `${API_PREFIX}/*`,
+    cors({ origin: '*', allowHeaders: ['Token', 'Authorization', 'Content-Type'], allowMethods: ['GET', 'POST'] }),
+  );
+
+  // operation fields are small records; only the upload carries a picture (and has its own limit)
+  const uploadRoute = `${API_PREFIX}${deps.settings.uploadPath}`;
+  const fieldsLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json(refuse(TOO_LARGE_REQUEST)) });
+  app.use(`${API_PREFIX}/*`, (c, next) => (c.req.path === uploadRoute ? next() : fieldsLimit(c, next)));
+
+  app.onError((error, c) => {
+    // only the method and path: bodies and headers may hold tokens and passwords
+    deps.log.error(`[server] ${c.req.method} ${c.req.path} failed: ${describe(error)}`);
+    if (c.req.path.startsWith(API_PREFIX)) return c.json(refuse(SERVER_BUSY));
+    return c.text('Internal Server Error', 500);
+  });
+
+  mountSandbox(app, deps);
+  mountUploads(app, deps);
+
+  const run = (name: OperationName) => async (c: AppContext) => {
+    c.header('Cache-Control', 'no-store');
+    const read = await readFields(c);
+    if (!read.ok) return c.json(refuse(BAD_REQUEST));
+    const handler = handlers.get(name);
+    if (!handler) return c.json(refuse(NOT_OPEN));
+    const origin = originOf(deps, c);
+    let session: ReturnType<typeof sessionOf> | undefined;
+    const ctx: OperationContext = {
+      ...deps,
+      operation: name,
+      fields: read.fields,
+      origin,
+      nowSeconds: () => Math.floor(deps.now() / 1000),
+      picture: (path) => absolutePicture(origin, path),
+      session: () => (session ??= sessionOf(deps, c)),
+      hono: c,
+    };
+    try {
+      return c.json(await handler(ctx));
+    } catch (error) {
+      deps.log.error(`[server] ${name} (${c.req.method} ${c.req.path}) failed: ${describe(error)}`);
+      return c.json(refuse(SERVER_BUSY));
+    }
+  };
+
+  // Hono keeps doubled slashes: "/index.php//member/address/edit" and ".../member/address/edit"
+  // are different routes. The catalogue's spelling is registered, and its collapsed form too.
+  const registered = new Map<string, Set<string>>();
+  const register = (method: string, path: string, name: OperationName): void => {
+    const methods = registered.get(path) ?? new Set<string>();
+    if (methods.has(method)) return; // two names of one action (conf, mallCarTyre)
+    methods.add(method);
+    registered.set(path, methods);
+    app.on(method, `${API_PREFIX}${path}`, run(name));
+  };
+  for (const name of operationNames) register(catalogue[name].method, catalogue[name].path, name);
+  for (const name of operationNames) {
+    const { method, path } = catalogue[name];
+    if (collapse(path) !== path && !registered.has(collapse(path))) register(method, collapse(path), name);
+  }
+
+  app.all(`${API_PREFIX}/*`, (c) => {
+    const methods = registered.get(c.req.path.slice(API_PREFIX.length));
+    return c.json(refuse(methods ? WRONG_METHOD : NO_SUCH_OPERATION));
+  });
+  app.all(API_PREFIX, (c) => c.json(refuse(NO_SUCH_OPERATION)));
+
+  mountImages(app);
+  mountStatic(app, deps.settings.distDir);
+  return app;
+}

@@ -1,0 +1,125 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { hashToken, tokenFromHeaders } from './auth';
+import { DEMO_SHOP_OWNER_MOBILE } from './db/seed';
+import { createTestServer } from './testing';
+
+const DAY = 86_400_000;
+const material = '/member/personal/material';
+
+describe('member-only operations', () => {
+  const server = createTestServer();
+  afterAll(() => server.close());
+
+  it.each([
+    ['no token', undefined, '请先登录'],
+    ['an empty token', '', '请先登录'],
+    ['an unknown token', 'bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtMTIzNDU2Nzg', '请先登录'],
+  ])('answer code 401 with %s', async (_case, token, msg) => {
+    const response = await server.request(`/index.php${material}`, { method: 'POST', json: {}, token });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ code: 401, msg, data: null });
+  });
+
+  it.each([
+    ['both headers, as the app sends them', (t: string) => ({ Token: t, Authorization: t })],
+    ['only "Token"', (t: string) => ({ Token: t })],
+    ['only "Authorization"', (t: string) => ({ Authorization: t })],
+    ['"Authorization: Bearer <token>"', (t: string) => ({ Authorization: `Bearer ${t}` })],
+    ['an empty "Token" beside a valid "Authorization"', (t: string) => ({ Token: '', Authorization: t })],
+  ])('accept the token in %s', async (_case, headers) => {
+    const { token } = await server.signIn();
+    const response = await server.request(`/index.php${material}`, { method: 'POST', json: {}, headers: headers(token) });
+    expect(await response.json()).toMatchObject({ code: 1, data: { data: { mobile: '13800000001' } } });
+  });
+
+  it('keep only the SHA-256 of a token, never the token itself', async () => {
+    const { token } = await server.signIn();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/); // 32 random bytes, base64url
+    const rows = server.db.prepare('SELECT * FROM sessions').all() as Array<Record<string, unknown>>;
+    const dump = JSON.stringify(rows);
+    expect(dump).not.toContain(token);
+    expect(rows.map((row) => row.token_hash)).toContain(hashToken(token));
+  });
+
+  it('expire a token after 30 days', async () => {
+    const { token } = await server.signIn();
+    server.clock.advance(30 * DAY - 1000);
+    expect((await server.call(material, {}, { token })).code).toBe(1);
+    server.clock.advance(1000);
+    expect(await server.call(material, {}, { token })).toEqual({ code: 401, msg: '登录已过期，请重新登录', data: null });
+  });
+
+  it('give each sign-in its own token; another member’s token reads that member only', async () => {
+    const first = await server.signIn();
+    const owner = await server.signIn(DEMO_SHOP_OWNER_MOBILE);
+    expect(owner.token).not.toBe(first.token);
+    const reply = await server.call<{ data: { mobile: string } }>(material, {}, { token: owner.token });
+    expect(reply.data.data.mobile).toBe(DEMO_SHOP_OWNER_MOBILE);
+  });
+
+  it('refuse a token of a closed account', async () => {
+    const { token, member } = await server.signIn();
+    server.db.prepare('UPDATE members SET closed_at = 1 WHERE id = ?').run(member.id);
+    expect((await server.call(material, {}, { token })).code).toBe(401);
+    server.db.prepare('UPDATE members SET closed_at = NULL WHERE id = ?').run(member.id);
+  });
+});
+
+describe('tokenFromHeaders', () => {
+  it.each([
+    [{ Token: 'abc' }, 'abc'],
+    [{ Authorization: 'Bearer abc' }, 'abc'],
+    [{ Authorization: 'bearer   abc ' }, 'abc'],
+    [{ Token: '  ', Authorization: 'abc' }, 'abc'],
+    [{}, ''],
+  ])('%j -> %j', (headers: Record<string, string>, token) => {
+    expect(tokenFromHeaders((name) => headers[name])).toBe(token);
+  });
+});
+
+describe('the sandbox sign-in', () => {
+  const server = createTestServer();
+  const closed = createTestServer({ settings: { sandbox: false } });
+  afterAll(() => {
+    server.close();
+    closed.close();
+  });
+  const session = (s = server, mobile = '13800000001', remote?: string | null) =>
+    s.request('/sandbox/session', { method: 'POST', json: { mobile }, remote });
+
+  it('opens a session for a demo member from this machine', async () => {
+    for (const remote of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+      const reply = await (await session(server, '13800000001', remote)).json();
+      expect(reply).toMatchObject({ code: 1, data: { member: { id: 1, mobile: '13800000001' } } });
+      expect(typeof reply.data.token).toBe('string');
+    }
+  });
+
+  it.each([
+    ['another machine', '192.0.2.10'],
+    ['a machine that claims loopback in a header only', '203.0.113.5'],
+    ['a request without a socket', null],
+  ])('refuses %s', async (_case, remote) => {
+    const response = await server.request('/sandbox/session', {
+      method: 'POST',
+      json: { mobile: '13800000001' },
+      remote,
+      headers: { 'X-Forwarded-For': '127.0.0.1', Host: '127.0.0.1' },
+    });
+    expect(response.status).toBe(403);
+    expect((await response.json()).code).toBe(0);
+  });
+
+  it('refuses anyone but the demo members', async () => {
+    server.db
+      .prepare("INSERT INTO members (mobile, name, regcode, created_at) VALUES ('13900000009', '真实用户', 'REAL01', 0)")
+      .run();
+    expect(await (await session(server, '13900000009')).json()).toMatchObject({ code: 0, msg: '只能登录演示账号' });
+  });
+
+  it('is gone with SANDBOX=off', async () => {
+    const response = await session(closed);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ code: 0, msg: '沙箱已关闭' });
+  });
+});

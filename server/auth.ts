@@ -1,0 +1,60 @@
+/**
+ * Login tokens: 32 random bytes in base64url, handed to the member once and kept only as their
+ * SHA-256 hash with an expiry. A request carries the token in "Token" or "Authorization" (raw,
+ * or as "Bearer <token>").
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './db';
+
+export const SIGN_IN_FIRST = '请先登录';
+export const SIGN_IN_EXPIRED = '登录已过期，请重新登录';
+
+export type SessionCheck =
+  | { ok: true; memberId: number; sessionId: number }
+  | { ok: false; reason: 'missing' | 'unknown' | 'expired'; msg: string };
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** The token a request carries, or '' when it carries none. */
+export function tokenFromHeaders(header: (name: string) => string | undefined): string {
+  for (const name of ['Token', 'Authorization']) {
+    const raw = header(name)?.trim() ?? '';
+    const token = raw.replace(/^Bearer\s+/i, '').trim();
+    if (token !== '') return token;
+  }
+  return '';
+}
+
+/** Starts a session for the member and returns its token (the only time the raw token exists). */
+export function issueToken(db: Db, memberId: number, ttlSeconds: number, nowSeconds: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, nowSeconds);
+  db.prepare('INSERT INTO sessions (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    memberId,
+    hashToken(token),
+    nowSeconds,
+    nowSeconds + ttlSeconds,
+  );
+  return token;
+}
+
+export function checkToken(db: Db, token: string, nowSeconds: number): SessionCheck {
+  if (token === '') return { ok: false, reason: 'missing', msg: SIGN_IN_FIRST };
+  const row = db
+    .prepare(
+      `SELECT s.id, s.member_id, s.expires_at, m.closed_at
+         FROM sessions s JOIN members m ON m.id = s.member_id
+        WHERE s.token_hash = ?`,
+    )
+    .get(hashToken(token)) as { id: number; member_id: number; expires_at: number; closed_at: number | null } | undefined;
+  if (!row || row.closed_at !== null) return { ok: false, reason: 'unknown', msg: SIGN_IN_FIRST };
+  if (row.expires_at <= nowSeconds) return { ok: false, reason: 'expired', msg: SIGN_IN_EXPIRED };
+  return { ok: true, memberId: row.member_id, sessionId: row.id };
+}
+
+/** Ends the session of this token (signing out). */
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+}

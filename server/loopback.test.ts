@@ -1,0 +1,108 @@
+/**
+ * The server over a real loopback socket: what in-process requests cannot show (the socket's
+ * remote address, Node's URL handling of doubled slashes) and the start-up of main.ts itself.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { serve, type ServerType } from '@hono/node-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from './app';
+import { MEMORY, openDatabase } from './db';
+import { seedDemo } from './db/seed';
+import { ok } from './http/envelope';
+import { handlers as memberHandlers } from './modules/member';
+import { readSettings, REPO_ROOT } from './settings';
+
+describe('over loopback', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-loop-'));
+  let server: ServerType;
+  let base = '';
+
+  beforeAll(async () => {
+    const db = openDatabase(MEMORY);
+    seedDemo(db);
+    const app = createApp({
+      db,
+      settings: { ...readSettings({}), dataDir },
+      log: { info() {}, error() {} },
+      modules: { member: { ...memberHandlers, addressEdit: () => ok('addressEdit') } },
+    });
+    await new Promise<void>((resolve) => {
+      server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve());
+    });
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const post = async (path: string, body: unknown, token = '') =>
+    (
+      await fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Token: token, Authorization: token },
+        body: JSON.stringify(body),
+      })
+    ).json();
+
+  it('signs a demo member in through the sandbox and answers userInfo quickly', async () => {
+    const session = await post('/sandbox/session', { mobile: '13800000001' });
+    expect(session.code).toBe(1);
+    const token = session.data.token as string;
+
+    const times: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      const started = performance.now();
+      const reply = await post('/index.php/member/personal/material', {}, token);
+      times.push(performance.now() - started);
+      expect(reply.data.data.mobile).toBe('13800000001');
+    }
+    times.sort((a, b) => a - b);
+    // typically well under 2 ms on loopback; the bound only catches something gone badly wrong
+    expect(times[25]).toBeLessThan(50);
+  });
+
+  it('keeps the doubled slash of addressEdit through Node’s request handling', async () => {
+    expect(await post('/index.php//member/address/edit', {})).toMatchObject({ code: 1, data: 'addressEdit' });
+  });
+});
+
+describe('main.ts', () => {
+  let child: ChildProcess | undefined;
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-main-'));
+  afterAll(() => {
+    if (child?.pid && child.exitCode === null) child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('creates the database, seeds it and prints the address it serves', async () => {
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const address = await new Promise<string>((resolve, reject) => {
+      let output = '';
+      const timer = setTimeout(() => reject(new Error(`no address printed: ${output}`)), 20_000);
+      child!.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+      child!.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child!.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+    });
+    expect(existsSync(join(dataDir, 'quorvane.db'))).toBe(true);
+    const reply = await (await fetch(`${address}index.php/system/basic/conf`, { method: 'POST' })).json();
+    expect(reply.code).toBe(1);
+    expect(reply.data.tire_method[0]).toBe(`${address}image/master/tire-method-1.png`);
+  }, 30_000);
+});

@@ -1,0 +1,6 @@
+/**
+ * Module "order": all order kinds, appraisals, after-sales.
+ */
+import type { ModuleHandlers } from '../http/context';
+
+export const handlers: ModuleHandlers = {};

@@ -1,0 +1,47 @@
+/**
+ * Sandbox peers: stand-ins for what the real platform provides, for tests and demos only.
+ * Here: a sign-in helper that opens a session for a demo member. It answers only requests from
+ * this machine (the socket's remote address, never a header) and not at all with SANDBOX=off.
+ */
+import { issueToken } from '../auth';
+import { readFields } from '../http/body';
+import { absolutePicture, originOf, type App, type AppContext, type ServerDeps } from '../http/context';
+import { BAD_REQUEST, ok, refuse } from '../http/envelope';
+import { text } from '../http/fields';
+import { DEMO_MOBILES } from '../db/seed';
+import { memberRecord } from './member';
+
+export const SANDBOX_OFF = '沙箱已关闭';
+export const LOOPBACK_ONLY = '沙箱只接受本机请求';
+export const NOT_A_DEMO_MEMBER = '只能登录演示账号';
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/** The peer's address as the socket reports it; undefined for a request that came over no socket. */
+export function remoteAddress(c: AppContext): string | undefined {
+  return c.env?.incoming?.socket?.remoteAddress;
+}
+
+export function mountSandbox(app: App, deps: ServerDeps): void {
+  app.post('/sandbox/session', async (c) => {
+    if (!deps.settings.sandbox) return c.json(refuse(SANDBOX_OFF), 404);
+    if (!isLoopback(remoteAddress(c))) return c.json(refuse(LOOPBACK_ONLY), 403);
+    const read = await readFields(c);
+    if (!read.ok) return c.json(refuse(BAD_REQUEST));
+    const mobile = text(read.fields, 'mobile');
+    if (!DEMO_MOBILES.includes(mobile)) return c.json(refuse(NOT_A_DEMO_MEMBER));
+    const row = deps.db.prepare('SELECT id FROM members WHERE mobile = ? AND closed_at IS NULL').get(mobile) as
+      | { id: number }
+      | undefined;
+    if (!row) return c.json(refuse(NOT_A_DEMO_MEMBER));
+    const now = Math.floor(deps.now() / 1000);
+    const token = issueToken(deps.db, row.id, deps.settings.tokenTtlDays * 86400, now);
+    const origin = originOf(deps, c);
+    const member = memberRecord(deps.db, row.id, (path) => absolutePicture(origin, path));
+    return c.json(ok({ token, member }, '登录成功'));
+  });
+}

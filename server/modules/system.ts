@@ -1,0 +1,41 @@
+/**
+ * Module "system": the configuration record, places, notices, text messages.
+ */
+import type { Handler, ModuleHandlers } from '../http/context';
+import { ok, refuse } from '../http/envelope';
+import { number } from '../http/fields';
+import { regionIndex } from '../regions/locate';
+
+export const OUTSIDE_SERVICE_AREA = '当前位置不在服务范围内';
+export const BAD_POSITION = '定位参数有误';
+
+/** The fields of the configuration record kept in `site_config`; `custom_tel` is a setting. */
+const CONFIG_TEXTS = ['register_rule', 'privacy_policy', 'about_us', 'settlement', 'help_center'] as const;
+
+const configuration: Handler = (ctx) => {
+  const rows = ctx.db.prepare('SELECT key, value FROM site_config').all() as Array<{ key: string; value: string }>;
+  const stored = new Map(rows.map((row) => [row.key, JSON.parse(row.value) as unknown]));
+  const record: Record<string, unknown> = {};
+  for (const key of CONFIG_TEXTS) record[key] = typeof stored.get(key) === 'string' ? stored.get(key) : '';
+  record.custom_tel = ctx.settings.customTel;
+  const pictures = stored.get('tire_method');
+  record.tire_method = Array.isArray(pictures) ? pictures.map((path) => ctx.picture(String(path))) : [];
+  return ok(record);
+};
+
+export const handlers: ModuleHandlers = {
+  // two names of one action: the start-up refresh uses the first, commonApi the second
+  mallCarTyre: configuration,
+  conf: configuration,
+
+  locationCity: (ctx) => {
+    const latitude = number(ctx.fields, 'latitude');
+    const longitude = number(ctx.fields, 'longitude');
+    if (latitude === undefined || longitude === undefined || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) {
+      return refuse(BAD_POSITION);
+    }
+    const place = regionIndex().locate(latitude, longitude);
+    if (!place) return refuse(OUTSIDE_SERVICE_AREA);
+    return ok({ ...place, latitude, longitude });
+  },
+};

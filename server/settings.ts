@@ -1,0 +1,61 @@
+/**
+ * The server's settings, read from the environment in the usual way. Every value has a default
+ * that runs the whole app on one machine: loopback, port 8610, data under data/ in the repository.
+ */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository's root folder (server/..). */
+export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  /** folder of the database file and the uploads */
+  dataDir: string;
+  /** the built app served at "/", when it exists */
+  distDir: string;
+  /** path under "/index.php" of the picture upload */
+  uploadPath: string;
+  /** whether the sandbox helpers (sign-in for tests and demos) answer at all */
+  sandbox: boolean;
+  /** the platform's customer-service number in the configuration record */
+  customTel: string;
+  /** how long a login token stays valid */
+  tokenTtlDays: number;
+  /** fixed public address (e.g. "http://192.168.1.5:8610") for absolute picture addresses; else the request's */
+  publicOrigin: string | undefined;
+}
+
+export type Environment = Record<string, string | undefined>;
+
+function positiveNumber(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a non-negative number`);
+  return value;
+}
+
+function onOff(text: string | undefined, fallback: boolean, name: string): boolean {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = text.trim().toLowerCase();
+  if (['on', '1', 'true', 'yes'].includes(value)) return true;
+  if (['off', '0', 'false', 'no'].includes(value)) return false;
+  throw new Error(`${name} must be "on" or "off"`);
+}
+
+export function readSettings(env: Environment = process.env): ServerSettings {
+  const uploadPath = env.UPLOAD_PATH?.trim() || '/system/upload/image';
+  if (!uploadPath.startsWith('/')) throw new Error('UPLOAD_PATH must begin with "/"');
+  return {
+    port: positiveNumber(env.PORT, 8610, 'PORT'),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: resolve(REPO_ROOT, env.DATA_DIR?.trim() || 'data'),
+    distDir: resolve(REPO_ROOT, env.DIST_DIR?.trim() || 'dist'),
+    uploadPath,
+    sandbox: onOff(env.SANDBOX, true, 'SANDBOX'),
+    customTel: env.CUSTOM_TEL?.trim() || '400-000-8610',
+    tokenTtlDays: positiveNumber(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS'),
+    publicOrigin: env.PUBLIC_ORIGIN?.trim().replace(/\/+$/, '') || undefined,
+  };
+}

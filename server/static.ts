@@ -1,0 +1,70 @@
+/**
+ * The built app (dist/) at "/": files as they are, any other path the app's index.html (its
+ * routes live in the address fragment, but a reload of a deep link must still land). Hashed
+ * assets are cached for a year; index.html is revalidated every time.
+ */
+import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { App, AppContext } from './http/context';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+const NOT_BUILT = '前端尚未构建：请先运行 npm run build，再刷新本页。';
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+async function send(c: AppContext, file: string, cache: string): Promise<Response> {
+  return c.body(await readFile(file), 200, {
+    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': cache,
+    'X-Content-Type-Options': 'nosniff',
+  });
+}
+
+export function mountStatic(app: App, distDir: string): void {
+  const root = resolve(distDir);
+  const index = join(root, 'index.html');
+
+  app.get('*', async (c) => {
+    if (!existsSync(index)) return c.text(NOT_BUILT, 404);
+    let path: string;
+    try {
+      path = decodeURIComponent(c.req.path);
+    } catch {
+      return c.text('Bad Request', 400);
+    }
+    const file = normalize(join(root, path));
+    if (file.startsWith(root + sep) && file !== index && isFile(file)) {
+      const hashed = file.startsWith(join(root, 'assets') + sep);
+      return send(c, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    }
+    // a missing file with an extension is a real miss; anything else is a route of the app
+    if (extname(path) !== '' && extname(path) !== '.html') return c.text('Not Found', 404);
+    return send(c, index, 'no-cache');
+  });
+}
