@@ -17,6 +17,12 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 600,
   },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // the local server answers the API, pictures and sandbox pages; the dev server forwards them
+    proxy: Object.fromEntries(
+      ['/index.php', '/image', '/wxImg', '/uploads', '/sandbox', '/download'].map((path) => [path, 'http://127.0.0.1:8610']),
+    ),
+  },
   preview: { host: '127.0.0.1' },
 });

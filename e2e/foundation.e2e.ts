@@ -5,13 +5,6 @@ import { activePage, answerApi, launchBrowser, phoneContext, screenshot, waitFor
 const HOME = '/pages/index/index';
 const SIGN_IN = '/packageA/pages/authLogin/index';
 
-const config = {
-  register_rule: '<p>用户协议</p>',
-  privacy_policy: '<p>隐私政策</p>',
-  custom_tel: '400-800-6688',
-  tire_method: [],
-};
-
 describe('app foundation in the browser', () => {
   let browser: Browser;
   const baseUrl = inject('baseUrl');
@@ -25,14 +18,13 @@ describe('app foundation in the browser', () => {
 
   it('launches on the home tab, switches tabs, opens a screen and goes back, and keeps the route on reload', async () => {
     const context = await phoneContext(browser);
-    const seen = await answerApi(context, {
-      '/system/basic/conf': { body: { code: 1, msg: '', data: config } },
-      '/system/basic/getCodeByLong': { body: { code: 1, msg: '', data: { province: '北京市', city: '北京市', region: '东城区', ad_code: '110101' } } },
-    });
     const page = await context.newPage();
+    const configReply = page.waitForResponse((r) => r.url().endsWith('/index.php/system/basic/conf'));
     await page.goto(`${baseUrl}/`);
     await waitForPage(page, HOME);
-    await expect.poll(() => seen.includes('/system/basic/conf')).toBe(true);
+    // the start-up refresh reaches the local server and its configuration lands in storage
+    expect((await (await configReply).json()).code).toBe(1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('config'))).toContain('custom_tel');
     await screenshot(page, 'foundation-home');
 
     const tabs = [
