@@ -3,6 +3,7 @@ import '@vant/touch-emulator';
 import App from './App.vue';
 import { installApi } from '@/api';
 import { configureSettings } from '@/app/settings';
+import { runPrivacyPrompt } from '@/app/privacy';
 import { startAppHooks } from '@/app/hooks';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
@@ -15,6 +16,9 @@ installApi({
   open: (path) => void nav.open(path as NavPath),
   relaunch: (path) => void nav.relaunch(path as NavPath),
 });
-startAppHooks();
-void installRuntime();
-createApp(App).mount('#app');
+// Nothing of the app runs (no request, no position lookup) before the privacy prompt is accepted.
+void runPrivacyPrompt().then(() => {
+  startAppHooks();
+  void installRuntime();
+  createApp(App).mount('#app');
+});

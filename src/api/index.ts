@@ -6,10 +6,16 @@ import { catalogue, type OperationName } from './catalogue';
 import type { DataOf, RequestOf } from './operations';
 import { apiClient, type ApiResult } from './transport';
 
+/** Per-call options of an operation. */
+export interface CallOptions {
+  /** sent as the "Idempotency-Key" header: the same key names the same attempt of a money-moving call */
+  idempotencyKey?: string;
+}
+
 /** An operation's function: the record is optional when the operation needs no field. */
 export type OperationCall<N extends OperationName> = Record<string, never> extends RequestOf<N>
-  ? (fields?: RequestOf<N>) => Promise<ApiResult<DataOf<N>>>
-  : (fields: RequestOf<N>) => Promise<ApiResult<DataOf<N>>>;
+  ? (fields?: RequestOf<N>, options?: CallOptions) => Promise<ApiResult<DataOf<N>>>
+  : (fields: RequestOf<N>, options?: CallOptions) => Promise<ApiResult<DataOf<N>>>;
 
 /** Names some screens call that the catalogue spells differently; bound to the catalogue's operation. */
 export const aliases = {
@@ -26,7 +32,13 @@ export type Api = { [N in OperationName]: OperationCall<N> } & {
 
 function bind(name: OperationName) {
   const { method, path } = catalogue[name];
-  return (fields?: Record<string, unknown>) => apiClient.request(method, path, fields ?? {});
+  return (fields?: Record<string, unknown>, options?: CallOptions) =>
+    apiClient.request(
+      method,
+      path,
+      fields ?? {},
+      options?.idempotencyKey ? { headers: { 'Idempotency-Key': options.idempotencyKey } } : {},
+    );
 }
 
 const calls: Record<string, ReturnType<typeof bind>> = {};
@@ -47,7 +59,7 @@ export {
   looseCode,
   NETWORK_FAILURE_TEXT,
 } from './transport';
-export type { ApiResult, ApiNavigation, OtherBody } from './transport';
+export type { ApiResult, ApiNavigation, OtherBody, RequestOptions } from './transport';
 export type * from './operations';
 export type * from './records';
 export { uploadPicture, type UploadedPicture } from './upload';

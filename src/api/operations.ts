@@ -67,9 +67,17 @@ export type EditPayPwdRequest = {
   tquepass: string;
 };
 
+export type ChangeInfoRequest = {
+  /** the uploaded picture's id after a new avatar, else the avatar address held in the member record */
+  avatar: Id;
+  /** the nickname, sent as entered (may be empty) */
+  name: string;
+  mobile: string;
+};
+
 export type SendCodeRequest = {
   mobile: string;
-  /** purpose of the code; "register" for registration */
+  /** purpose of the code: "login" for the code sign-in screen, "register" for registration */
   type: string;
 };
 
@@ -83,6 +91,7 @@ export interface KnownOperationTypes {
   appLogin: OperationType<CarrierAuthorization, AppLoginData>;
   pay: OperationType<PayRequest, PayData>;
   editPayPwd: OperationType<EditPayPwdRequest, unknown>;
+  changeInfo: OperationType<ChangeInfoRequest, unknown>;
   sendCode: OperationType<SendCodeRequest, unknown>;
 }
 

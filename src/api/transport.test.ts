@@ -108,7 +108,7 @@ describe('response rules', () => {
   it('several 401s at once each toast, and share one re-launch', async () => {
     signIn(TOKEN, member);
     answer({ status: 200, body: { code: 401, msg: '登录失效' } });
-    const results = await Promise.all([api.userInfo(), api.orderList({ page: 1 }), api.couponList()]);
+    const results = await Promise.all([api.userInfo(), api.orderList({ type: 1, status: 0, page: 1, page_size: 10 }), api.couponList()]);
     expect(results).toEqual([undefined, undefined, undefined]);
     expect(fake.toasts.map((t) => t.title)).toEqual(['登录失效', '登录失效', '登录失效']);
     await vi.advanceTimersByTimeAsync(5000);
@@ -202,6 +202,23 @@ describe('requests', () => {
     expect(request).toMatchObject({ method, url });
     expect(request.body).toBe(body);
     if (method === 'POST') expect(request.headers['Content-Type']).toBe('application/json');
+  });
+
+  it('adds per-call headers without letting them replace the login headers or the content type', async () => {
+    answer({ status: 200, body: { code: 1, msg: '', data: null } });
+    AppState.authToken = TOKEN;
+    await api.pay(
+      { target: 'T1', target_type: 'main_order', pay_type: 'deposit', money: '1.00', tradepwd: '123456' },
+      { idempotencyKey: 'pay-T1-1' },
+    );
+    await apiClient.post('/x/y/z', {}, { headers: { Token: 'forged', 'Content-Type': 'text/plain', 'X-Extra': '1' } });
+    await api.userInfo();
+
+    const [keyed, forged, plain] = sent();
+    expect(keyed.headers).toEqual({ 'Idempotency-Key': 'pay-T1-1', Token: TOKEN, Authorization: TOKEN, 'Content-Type': 'application/json' });
+    expect(JSON.parse(keyed.body ?? '')).toEqual({ target: 'T1', target_type: 'main_order', pay_type: 'deposit', money: '1.00', tradepwd: '123456' });
+    expect(forged.headers).toMatchObject({ Token: TOKEN, 'Content-Type': 'application/json', 'X-Extra': '1' });
+    expect(plain.headers).not.toHaveProperty('Idempotency-Key');
   });
 
   it('addresses the operation under the configured apiUrl', async () => {

@@ -184,19 +184,33 @@ export function encodeQuery(fields: Fields): string {
   return query.toString();
 }
 
+/** Per-request additions. */
+export interface RequestOptions {
+  /**
+   * Extra headers (for example "Idempotency-Key"). They never replace the login headers or the
+   * content type the client sets itself.
+   */
+  headers?: Record<string, string>;
+}
+
 export class ApiClient {
-  get<T = unknown>(path: string, fields?: Fields): Promise<ApiResult<T>> {
-    return this.request<T>('GET', path, fields);
+  get<T = unknown>(path: string, fields?: Fields, options?: RequestOptions): Promise<ApiResult<T>> {
+    return this.request<T>('GET', path, fields, options);
   }
 
-  post<T = unknown>(path: string, fields?: Fields): Promise<ApiResult<T>> {
-    return this.request<T>('POST', path, fields);
+  post<T = unknown>(path: string, fields?: Fields, options?: RequestOptions): Promise<ApiResult<T>> {
+    return this.request<T>('POST', path, fields, options);
   }
 
-  async request<T = unknown>(method: Method, path: string, fields: Fields = {}): Promise<ApiResult<T>> {
+  async request<T = unknown>(
+    method: Method,
+    path: string,
+    fields: Fields = {},
+    options: RequestOptions = {},
+  ): Promise<ApiResult<T>> {
     let response: HttpResponse;
     try {
-      response = await platform().http.request(this.build(method, path, fields ?? {}));
+      response = await platform().http.request(this.build(method, path, fields ?? {}, options?.headers));
     } catch {
       // no reply at all: network down, time-out, or a record that cannot be encoded
       notify(NETWORK_FAILURE_TEXT);
@@ -209,10 +223,10 @@ export class ApiClient {
     }
   }
 
-  private build(method: Method, path: string, fields: Fields): HttpRequest {
+  private build(method: Method, path: string, fields: Fields, extra: Record<string, string> = {}): HttpRequest {
     // the path is appended as it is: "//member/address/edit" keeps its doubled slash
     const address = settings().apiUrl + path;
-    const headers = authHeaders();
+    const headers = { ...extra, ...authHeaders() };
     if (method === 'GET') {
       const query = encodeQuery(fields);
       return { method, url: query === '' ? address : `${address}?${query}`, headers, timeout: REQUEST_TIMEOUT_MS };

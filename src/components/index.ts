@@ -1,6 +1,30 @@
+// A directory of the shared components. Screens import a component from its own folder, so that
+// a screen pulls in only the components (and their styles) it shows.
 export { NavBar } from './NavBar';
 export { LoadMoreFooter } from './LoadMoreFooter';
 export { BaseButton } from './BaseButton';
 export { SectionTitle } from './SectionTitle';
 export { FilterMenu } from './FilterMenu';
 export type { FilterItem, FilterSelect, SortDirection } from './FilterMenu';
+export { LoginPanel, CARRIER_STYLE, signInWithPhoneNumber } from './LoginPanel';
+export { AgreementCheck } from './AgreementCheck';
+export { CodeBoxes } from './CodeBoxes';
+export { CouponPicker } from './CouponPicker';
+export { MapView } from './MapView';
+export { PaymentPanel } from './PaymentPanel';
+export { PayChannelSheet } from './PayChannelSheet';
+export { PayIcon } from './PayIcon';
+export { TradePasswordKeypad } from './TradePasswordKeypad';
+export { OrderStatusHeader } from './OrderStatusHeader';
+export { MallOrderStatusHeader } from './MallOrderStatusHeader';
+export { OrderActionBar } from './OrderActionBar';
+export { MallOrderActionBar } from './MallOrderActionBar';
+export { OrderStateBadge, OrderBannerLine } from './OrderStateBadge';
+export { OrderInfoRows } from './OrderInfoRows';
+export { PictureUploader } from './PictureUploader';
+export { FormPicker } from './FormPicker';
+export { FormRow } from './FormRow';
+export { OptionChips } from './OptionChips';
+export { RescueServiceForm } from './RescueServiceForm';
+export { TyreChangeForm } from './TyreChangeForm';
+export { BatteryChangeForm } from './BatteryChangeForm';

@@ -18,17 +18,24 @@ describe('screens of the packages', () => {
     expect(nav.depth()).toBe(3);
   });
 
-  it('show the stand-in screen with the title and "功能建设中"', async () => {
-    const app = await startApp();
-    const home = app.wrapper.get('[data-testid="screen-/pages/index/index"]');
-    expect(home.get('.runtime-bar-title').text()).toBe('首页');
-    expect(home.text()).toContain('功能建设中');
+  // screens still being built render the stand-in; pick one of them rather than a fixed route
+  const scaffoldSources = import.meta.glob<string>(['/src/pages/**/*.vue', '/src/package*/pages/**/*.vue'], {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  });
+  const standIn = routes.find((route) => {
+    if (route.tab) return false;
+    const file = Object.keys(scaffoldSources).find((name) => name === `/src${route.path}.vue`);
+    return file !== undefined && scaffoldSources[file].includes('<ScaffoldScreen');
+  });
 
-    await nav.open('/packageB/pages/userSet/index');
+  it.skipIf(!standIn)('show the stand-in screen with the title and "功能建设中"', async () => {
+    const app = await startApp({}, { initialFragment: standIn!.path });
     await settle();
-    const settings = app.wrapper.get('[data-testid="page"][data-active="true"]');
-    expect(settings.findAll('.runtime-bar-title').map((title) => title.text())).toEqual(['设置']);
-    expect(settings.text()).toContain('功能建设中');
+    const page = app.wrapper.get('[data-testid="page"][data-active="true"]');
+    expect(page.text()).toContain('功能建设中');
+    if (standIn!.title) expect(page.text()).toContain(standIn!.title);
   });
 });
 

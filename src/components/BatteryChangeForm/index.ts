@@ -1,0 +1,2 @@
+export { default, default as BatteryChangeForm } from './BatteryChangeForm.vue';
+export * from './batteryForm';

@@ -1,0 +1,1 @@
+export { default, default as FormRow } from './FormRow.vue';

@@ -1,0 +1,1 @@
+export { default, default as MallOrderActionBar } from './MallOrderActionBar.vue';

@@ -1,0 +1,1 @@
+export { default, default as OptionChips } from './OptionChips.vue';

@@ -1,0 +1,1 @@
+export { default, default as OrderInfoRows } from './OrderInfoRows.vue';

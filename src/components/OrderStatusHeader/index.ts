@@ -1,0 +1,1 @@
+export { default, default as OrderStatusHeader } from './OrderStatusHeader.vue';

@@ -1,0 +1,1 @@
+export { default, default as PayIcon } from './PayIcon.vue';

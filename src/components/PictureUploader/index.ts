@@ -1,0 +1,1 @@
+export { default, default as PictureUploader } from './PictureUploader.vue';

@@ -1,0 +1,2 @@
+export { default, default as RescueServiceForm } from './RescueServiceForm.vue';
+export * from './rescueForm';

@@ -1,0 +1,70 @@
+/**
+ * Test support: the app on the fake platform with the rescue service screen open on a service
+ * type, and small helpers that act on the screen on top as a member would. Test files mock the
+ * home screen (`vi.mock('@/pages/index/index.vue', …)`) so that only these screens talk to the
+ * scripted server.
+ */
+import type { FakeScript } from '@/platform/fake';
+import { encodeRecord, nav } from '@/runtime';
+import { settle, startApp } from '@/runtime/testing';
+import type { TestServer } from './testServer';
+
+export const RESCUE_SERVICE_PATH = '/packageA/pages/rescueService/index';
+
+export const SERVICE_TYPES = {
+  rescue: { id: 9, name: '救援服务', type: 1 },
+  tyre: { id: 10, name: '换胎服务', type: 2 },
+  battery: { id: 11, name: '更换电瓶', type: 3 },
+} as const;
+
+export async function openServiceScreen(serviceType: object, server: TestServer, script: FakeScript = {}) {
+  const app = await startApp({ http: server.http, ...script });
+  await nav.open(RESCUE_SERVICE_PATH, { data: encodeRecord(serviceType) });
+  await settle();
+  return screenHelpers(app);
+}
+
+export function screenHelpers(app: Awaited<ReturnType<typeof startApp>>) {
+  const page = () => app.wrapper.get('[data-testid="page"][data-active="true"]');
+  const find = (testid: string) => page().find(`[data-testid="${testid}"]`);
+  const inBody = (testid: string) => document.body.querySelector<HTMLElement>(`[data-testid="${testid}"]`);
+
+  return {
+    app,
+    fake: app.fake,
+    page,
+    find,
+    /** the text of a row's value (or placeholder) */
+    rowValue: (field: string) => find(`row-${field}`).find('.form-row-value').text(),
+    rowError: (field: string) => {
+      const error = find(`row-${field}`).find('[data-role="error"]');
+      return error.exists() ? error.text() : '';
+    },
+    async tap(testid: string) {
+      await find(testid).trigger('click');
+      await settle();
+    },
+    async type(testid: string, text: string) {
+      await find(testid).setValue(text);
+      await settle();
+    },
+    /** picks the entry at `index` in the open list picker (or keeps the preselected one) and confirms */
+    async pick(index?: number) {
+      if (index !== undefined) inBody(`form-picker-option-${index}`)!.click();
+      await settle();
+      inBody('form-picker-confirm')!.click();
+      await settle();
+    },
+    pickerOpen: () => {
+      const popup = inBody('form-picker');
+      return !!popup && popup.style.display !== 'none';
+    },
+    pickerOptions: () =>
+      [...document.body.querySelectorAll('[data-testid="form-picker"] .van-picker-column__item')].map((item) => item.textContent ?? ''),
+    toasts: () => app.fake.toasts.map((toast) => toast.title),
+    async preview() {
+      await find('preview-order').find('button').trigger('click');
+      await settle();
+    },
+  };
+}

@@ -1,0 +1,2 @@
+export { default, default as TradePasswordKeypad } from './TradePasswordKeypad.vue';
+export { TRADE_PASSWORD_LENGTH } from './keypad';

@@ -1,0 +1,2 @@
+export { default, default as TyreChangeForm } from './TyreChangeForm.vue';
+export * from './tyreForm';

@@ -1,0 +1,19 @@
+import { describe, it, expect, vi } from 'vitest';
+import { nav } from '@/runtime';
+import { settle, startApp } from '@/runtime/testing';
+
+vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
+
+describe('registration screen', () => {
+  it('shows the logo and sends the visitor back to one-tap sign-in', async () => {
+    const app = await startApp();
+    await nav.open('/packageA/pages/authLogin/index');
+    await nav.open('/packageA/pages/authRegister/index');
+    await settle();
+    expect(app.wrapper.get('[data-testid="register-logo"]').attributes('src')).toBe('http://127.0.0.1:8610/wxImg/logo.png');
+    expect(app.wrapper.get('[data-testid="register-line"]').text()).toBe('请返回使用本机号码一键登录');
+    await app.wrapper.get('[data-testid="register-back"]').trigger('click');
+    await settle();
+    expect(app.topPath()).toBe('/packageA/pages/authLogin/index');
+  });
+});
