@@ -23,9 +23,12 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized, touch-enabled page in Chinese, in the server's time zone. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/**
+ * A phone-sized, touch-enabled page in Chinese, in the server's time zone. Unless a flow is about
+ * the first start, the privacy prompt counts as accepted already.
+ */
+export async function phoneContext(browser: Browser, options: { firstStart?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -33,6 +36,8 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  if (!options.firstStart) await context.addInitScript(() => localStorage.setItem('privacyAccepted', '"1"'));
+  return context;
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -48,8 +53,8 @@ export interface FakeReply {
 }
 
 /**
- * Answers API calls (paths under /index.php) from a table keyed by the path after "index.php";
- * anything not in the table answers code 0 with a message, like an operation the server refuses.
+ * Answers API calls (paths under /index.php) from a table keyed by the path after "index.php",
+ * to stage faults the real server never makes; anything else goes on to the local server.
  */
 export async function answerApi(
   context: BrowserContext,
@@ -61,11 +66,15 @@ export async function answerApi(
     const path = url.pathname.slice(url.pathname.indexOf('/index.php') + '/index.php'.length);
     seen.push(path);
     const entry = table[path];
+    if (!entry) {
+      await route.continue();
+      return;
+    }
     const reply = typeof entry === 'function' ? entry(route) : entry;
     await route.fulfill({
-      status: reply?.status ?? 200,
+      status: reply.status ?? 200,
       contentType: 'application/json',
-      body: JSON.stringify(reply ? reply.body : { code: 0, msg: '暂未开放', data: null }),
+      body: JSON.stringify(reply.body),
     });
   });
   return seen;

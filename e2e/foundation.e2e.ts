@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { activePage, answerApi, launchBrowser, phoneContext, screenshot, waitForPage } from './fixtures';
+import { answerApi, launchBrowser, phoneContext, screenshot, waitForPage } from './fixtures';
 
 const HOME = '/pages/index/index';
 const SIGN_IN = '/packageA/pages/authLogin/index';
@@ -40,29 +40,25 @@ describe('app foundation in the browser', () => {
       if (path === '/pages/my/index') await screenshot(page, 'foundation-my-tab');
     }
 
-    // open a screen from the my tab, then back with the bar's arrow
-    await page.getByTestId('tab-4').tap();
-    await waitForPage(page, '/pages/my/index');
-    await page.getByTestId('scaffold-link-/packageB/pages/userSet/index').tap();
-    await waitForPage(page, '/packageB/pages/userSet/index');
-    await expect.poll(() => activePage(page).getByText('设置', { exact: true }).isVisible()).toBe(true);
-    await expect.poll(() => activePage(page).getByText('功能建设中').isVisible()).toBe(true);
-    await screenshot(page, 'foundation-settings-scaffold');
+    // a guarded entry opens the sign-in screen above the home tab; the bar's arrow goes back
+    await page.getByTestId('home-coupon-banner').tap();
+    await waitForPage(page, SIGN_IN);
+    expect(new URL(page.url()).hash).toBe(`#${SIGN_IN}`);
     await page.getByTestId('nav-back').tap();
-    await waitForPage(page, '/pages/my/index');
+    await waitForPage(page, HOME);
 
     // the browser's back button closes an opened screen too
-    await page.getByTestId('scaffold-link-/packageB/pages/userWallet/index').tap();
-    await waitForPage(page, '/packageB/pages/userWallet/index');
+    await page.getByTestId('home-coupon-banner').tap();
+    await waitForPage(page, SIGN_IN);
     await page.goBack();
-    await waitForPage(page, '/pages/my/index');
+    await waitForPage(page, HOME);
 
-    // reload keeps the screen on top
-    await page.getByTestId('scaffold-link-/packageB/pages/userOrderRescue/index').tap();
-    await waitForPage(page, '/packageB/pages/userOrderRescue/index');
+    // reload keeps the screen on top; with nothing below it, the arrow becomes back-or-home
+    await page.getByTestId('home-coupon-banner').tap();
+    await waitForPage(page, SIGN_IN);
     await page.reload();
-    await waitForPage(page, '/packageB/pages/userOrderRescue/index');
-    // nothing below it after a reload: the arrow becomes back-or-home
+    await waitForPage(page, SIGN_IN);
+    await screenshot(page, 'foundation-sign-in-after-reload');
     await page.getByTestId('nav-home').tap();
     await waitForPage(page, HOME);
     await context.close();

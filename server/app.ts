@@ -1,6 +1,7 @@
 /**
  * The HTTP app: the API under "/index.php" registered from the client's endpoint catalogue, the
- * picture upload, the sandbox helpers, the uploaded pictures, the image host and the built app.
+ * picture upload, the sandbox helpers, the uploaded pictures, the version service, the image host
+ * and the built app.
  *
  * Every API reply is the envelope with HTTP 200: a malformed body answers "请求格式有误", an
  * operation without a handler "暂未开放", an unexpected failure "服务器繁忙，请稍后重试".
@@ -30,22 +31,26 @@ import { handlers as coupon } from './modules/coupon';
 import { handlers as emergencyaid } from './modules/emergencyaid';
 import { handlers as finance } from './modules/finance';
 import { handlers as member } from './modules/member';
+import { handlers as memberAccount } from './modules/memberAccount';
 import { handlers as order } from './modules/order';
+import { handlers as orderLife } from './modules/orderLife';
 import { handlers as payment } from './modules/payment';
 import { mountSandbox } from './modules/sandbox';
 import { handlers as shop } from './modules/shop';
 import { handlers as system } from './modules/system';
 import type { ServerSettings } from './settings';
+import { mountConfirmCodePictures } from './confirmCodes';
 import { mountStatic } from './static';
 import { mountUploads } from './uploads';
+import { mountVersionService } from './version';
 
 export const API_PREFIX = '/index.php';
 
-/** The server modules by the first segment of their paths. */
+/** The server modules by the first segment of their paths (member's account part has its own file). */
 export const serverModules: Record<string, ModuleHandlers> = {
-  member,
+  member: { ...member, ...memberAccount },
   shop,
-  order,
+  order: { ...order, ...orderLife },
   payment,
   coupon,
   system,
@@ -103,7 +108,7 @@ export function createApp(options: AppOptions): App {
   // the API is called with header tokens, never cookies, so any page may call it (vite's dev server)
   app.use(
     `${API_PREFIX}/*`,
-    cors({ origin: '*', allowHeaders: ['Token', 'Authorization', 'Content-Type'], allowMethods: ['GET', 'POST'] }),
+    cors({ origin: '*', allowHeaders: ['Token', 'Authorization', 'Content-Type', 'Idempotency-Key'], allowMethods: ['GET', 'POST'] }),
   );
 
   // operation fields are small records; only the upload carries a picture (and has its own limit)
@@ -120,6 +125,7 @@ export function createApp(options: AppOptions): App {
 
   mountSandbox(app, deps);
   mountUploads(app, deps);
+  mountConfirmCodePictures(app, deps);
 
   const run = (name: OperationName) => async (c: AppContext) => {
     c.header('Cache-Control', 'no-store');
@@ -169,6 +175,7 @@ export function createApp(options: AppOptions): App {
   });
   app.all(API_PREFIX, (c) => c.json(refuse(NO_SUCH_OPERATION)));
 
+  mountVersionService(app, deps);
   mountImages(app);
   mountStatic(app, deps.settings.distDir);
   return app;

@@ -29,7 +29,7 @@ describe('member-only operations', () => {
   ])('accept the token in %s', async (_case, headers) => {
     const { token } = await server.signIn();
     const response = await server.request(`/index.php${material}`, { method: 'POST', json: {}, headers: headers(token) });
-    expect(await response.json()).toMatchObject({ code: 1, data: { data: { mobile: '13800000001' } } });
+    expect(await response.json()).toMatchObject({ code: 1, data: { data: { mobile: '13800138000' } } });
   });
 
   it('keep only the SHA-256 of a token, never the token itself', async () => {
@@ -84,13 +84,13 @@ describe('the sandbox sign-in', () => {
     server.close();
     closed.close();
   });
-  const session = (s = server, mobile = '13800000001', remote?: string | null) =>
+  const session = (s = server, mobile = '13800138000', remote?: string | null) =>
     s.request('/sandbox/session', { method: 'POST', json: { mobile }, remote });
 
   it('opens a session for a demo member from this machine', async () => {
     for (const remote of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
-      const reply = await (await session(server, '13800000001', remote)).json();
-      expect(reply).toMatchObject({ code: 1, data: { member: { id: 1, mobile: '13800000001' } } });
+      const reply = await (await session(server, '13800138000', remote)).json();
+      expect(reply).toMatchObject({ code: 1, data: { member: { id: 1, mobile: '13800138000' } } });
       expect(typeof reply.data.token).toBe('string');
     }
   });
@@ -102,7 +102,7 @@ describe('the sandbox sign-in', () => {
   ])('refuses %s', async (_case, remote) => {
     const response = await server.request('/sandbox/session', {
       method: 'POST',
-      json: { mobile: '13800000001' },
+      json: { mobile: '13800138000' },
       remote,
       headers: { 'X-Forwarded-For': '127.0.0.1', Host: '127.0.0.1' },
     });

@@ -15,6 +15,7 @@ import { MEMORY, openDatabase } from './db';
 import { seedDemo } from './db/seed';
 import { ok } from './http/envelope';
 import { handlers as memberHandlers } from './modules/member';
+import { handlers as accountHandlers } from './modules/memberAccount';
 import { readSettings, REPO_ROOT } from './settings';
 
 describe('over loopback', () => {
@@ -29,7 +30,7 @@ describe('over loopback', () => {
       db,
       settings: { ...readSettings({}), dataDir },
       log: { info() {}, error() {} },
-      modules: { member: { ...memberHandlers, addressEdit: () => ok('addressEdit') } },
+      modules: { member: { ...memberHandlers, ...accountHandlers, addressEdit: () => ok('addressEdit') } },
     });
     await new Promise<void>((resolve) => {
       server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve());
@@ -51,7 +52,7 @@ describe('over loopback', () => {
     ).json();
 
   it('signs a demo member in through the sandbox and answers userInfo quickly', async () => {
-    const session = await post('/sandbox/session', { mobile: '13800000001' });
+    const session = await post('/sandbox/session', { mobile: '13800138000' });
     expect(session.code).toBe(1);
     const token = session.data.token as string;
 
@@ -60,11 +61,18 @@ describe('over loopback', () => {
       const started = performance.now();
       const reply = await post('/index.php/member/personal/material', {}, token);
       times.push(performance.now() - started);
-      expect(reply.data.data.mobile).toBe('13800000001');
+      expect(reply.data.data.mobile).toBe('13800138000');
     }
     times.sort((a, b) => a - b);
     // typically well under 2 ms on loopback; the bound only catches something gone badly wrong
     expect(times[25]).toBeLessThan(50);
+  });
+
+  it('lets this machine through the sandbox carrier to a sign-in', async () => {
+    const confirmed = await post('/sandbox/carrier/confirm', { mobile: '13912345678' });
+    expect(confirmed.code).toBe(1);
+    const signedIn = await post('/index.php/member/login/getPhoneNumber', confirmed.data.authorization);
+    expect(signedIn).toMatchObject({ code: 1, data: { member: { mobile: '13912345678', name: '用户139****5678' } } });
   });
 
   it('keeps the doubled slash of addressEdit through Node’s request handling', async () => {

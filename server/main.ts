@@ -11,6 +11,7 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { openDatabase } from './db';
 import { seedDemo } from './db/seed';
+import { expireUnpaidOrders } from './domain/orders';
 import { regionIndex } from './regions/locate';
 import { readSettings } from './settings';
 
@@ -19,6 +20,14 @@ const settings = readSettings();
 const db = openDatabase(join(settings.dataDir, 'quorvane.db'));
 seedDemo(db);
 const app = createApp({ db, settings });
+// orders past their payment deadline are cancelled (coupon and stock given back) even while nobody asks
+setInterval(() => {
+  try {
+    expireUnpaidOrders(db, Math.floor(Date.now() / 1000));
+  } catch (error) {
+    console.error('[server] cancelling expired orders failed:', error);
+  }
+}, 30_000).unref();
 
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
   const shownHost = info.address.includes(':') ? `[${info.address}]` : info.address;

@@ -25,6 +25,29 @@ export interface ServerSettings {
   tokenTtlDays: number;
   /** fixed public address (e.g. "http://192.168.1.5:8610") for absolute picture addresses; else the request's */
   publicOrigin: string | undefined;
+  /** key of the carrier sandbox's signed sign-in records; when unset, one is generated and kept in the database */
+  carrierSecret: string | undefined;
+  /** NODE_ENV is "development": the sandbox prints text-message codes to the console */
+  development: boolean;
+  /** the version code of the newest app; the version service offers an update to anything older */
+  appVersion: number;
+  /** the update record the version service answers */
+  appPack: AppPack;
+  /** minutes an order waits for its payment before it is cancelled */
+  orderPayMinutes: number;
+  /** key of the sandbox operator endpoint; the endpoint stays closed while it is unset */
+  operatorSecret: string | undefined;
+}
+
+export interface AppPack {
+  /** release notes shown in the update dialog */
+  info: string;
+  /** an address the app opens in the phone's browser; '' when the package is downloaded */
+  url: string;
+  /** 2 for an iOS update, 1 or 0 for a package the app downloads and installs; '' when unset */
+  type: number | '';
+  /** address of the package file */
+  file: string;
 }
 
 export type Environment = Record<string, string | undefined>;
@@ -44,9 +67,25 @@ function onOff(text: string | undefined, fallback: boolean, name: string): boole
   throw new Error(`${name} must be "on" or "off"`);
 }
 
+/** A secret given in the environment must be long enough to be one. */
+function secret(text: string | undefined, name: string): string | undefined {
+  const value = text?.trim() ?? '';
+  if (value === '') return undefined;
+  if (value.length < 32) throw new Error(`${name} must be at least 32 characters long`);
+  return value;
+}
+
+function versionCode(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  if (!/^\d+$/.test(text.trim())) throw new Error(`${name} must be a whole number`);
+  return Number(text.trim());
+}
+
 export function readSettings(env: Environment = process.env): ServerSettings {
   const uploadPath = env.UPLOAD_PATH?.trim() || '/system/upload/image';
   if (!uploadPath.startsWith('/')) throw new Error('UPLOAD_PATH must begin with "/"');
+  const packType = env.APP_PACK_TYPE?.trim() ?? '';
+  if (packType !== '' && !/^\d+$/.test(packType)) throw new Error('APP_PACK_TYPE must be a whole number');
   return {
     port: positiveNumber(env.PORT, 8610, 'PORT'),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -57,5 +96,16 @@ export function readSettings(env: Environment = process.env): ServerSettings {
     customTel: env.CUSTOM_TEL?.trim() || '400-000-8610',
     tokenTtlDays: positiveNumber(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS'),
     publicOrigin: env.PUBLIC_ORIGIN?.trim().replace(/\/+$/, '') || undefined,
+    carrierSecret: secret(env.CARRIER_SECRET, 'CARRIER_SECRET'),
+    development: env.NODE_ENV?.trim() === 'development',
+    appVersion: versionCode(env.APP_VERSION, 6, 'APP_VERSION'),
+    appPack: {
+      info: env.APP_PACK_INFO ?? '',
+      url: env.APP_PACK_URL?.trim() ?? '',
+      type: packType === '' ? '' : Number(packType),
+      file: env.APP_PACK_FILE?.trim() ?? '',
+    },
+    orderPayMinutes: positiveNumber(env.ORDER_PAY_MINUTES, 15, 'ORDER_PAY_MINUTES'),
+    operatorSecret: secret(env.OPERATOR_SECRET, 'OPERATOR_SECRET'),
   };
 }

@@ -25,6 +25,9 @@ describe('the built app', () => {
     ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console.log'],
     ['/favicon.svg', 'image/svg+xml', 'no-cache', '<svg'],
     ['/..%2f..%2fetc%2fpasswd', 'text/html; charset=utf-8', 'no-cache', 'Quorvane'],
+    // the site's web pages (linked from the privacy prompt) are the same app under /h5/
+    ['/h5/index.html', 'text/html; charset=utf-8', 'no-cache', 'Quorvane'],
+    ['/h5/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console.log'],
   ])('GET %s', async (path, type, cache, text) => {
     const response = await server.request(path);
     expect(response.status).toBe(200);

@@ -58,6 +58,8 @@ export function mountStatic(app: App, distDir: string): void {
     } catch {
       return c.text('Bad Request', 400);
     }
+    // the site's web pages live under "/h5/" (the privacy prompt links there): the same built app
+    if (path === '/h5' || path.startsWith('/h5/')) path = path.slice(3) || '/';
     const file = normalize(join(root, path));
     if (file.startsWith(root + sep) && file !== index && isFile(file)) {
       const hashed = file.startsWith(join(root, 'assets') + sep);

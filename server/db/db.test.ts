@@ -74,8 +74,22 @@ describe('the demo seed', () => {
     const once = snapshot(db);
     seedDemo(db);
     expect(snapshot(db)).toEqual(once);
-    expect(once.members).toHaveLength(2);
-    expect(once.shops).toHaveLength(1);
+    // the two demo accounts and the owners of the 25 rescue shops beside the demo shop
+    expect(once.members).toHaveLength(27);
+    expect(once.shops).toHaveLength(26);
+  });
+
+  it('moves the demo accounts of a database seeded before to their new numbers, keeping their rows', () => {
+    const db = openDatabase(MEMORY, migrations.slice(0, 1));
+    const insert = db.prepare("INSERT INTO members (id, mobile, name, deposit_cents, regcode, created_at) VALUES (?, ?, '演示', 7, ?, 0)");
+    insert.run(1, '13800000001', 'QV7K2M');
+    insert.run(2, '13800000002', 'QV3P9D');
+    migrate(db);
+    seedDemo(db);
+    expect(db.prepare('SELECT id, mobile, deposit_cents FROM members WHERE id IN (1, 2) ORDER BY id').all()).toEqual([
+      { id: 1, mobile: '13800138000', deposit_cents: 7 },
+      { id: 2, mobile: '13900139000', deposit_cents: 7 },
+    ]);
   });
 
   it('leaves what the demo accounts did since', () => {

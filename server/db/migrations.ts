@@ -98,4 +98,334 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'accounts: trade password tries, server secrets, used carrier records, text-message codes, demo numbers',
+    sql: `
+      -- wrong trade-password tries: counted from the first wrong try of a window, then a lock
+      ALTER TABLE members ADD COLUMN trade_password_failures     INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE members ADD COLUMN trade_password_failed_since INTEGER;
+      ALTER TABLE members ADD COLUMN trade_password_locked_until INTEGER;
+
+      -- keys the server made for itself (random bytes, base64url), by purpose
+      CREATE TABLE server_secrets (
+        name        TEXT    PRIMARY KEY,
+        value       TEXT    NOT NULL,
+        created_at  INTEGER NOT NULL
+      );
+
+      -- nonces of the carrier sign-in records already used, kept until the record would expire
+      CREATE TABLE carrier_nonces (
+        nonce       TEXT    PRIMARY KEY,
+        expires_at  INTEGER NOT NULL
+      );
+
+      -- text-message codes: only an HMAC of the code is kept
+      CREATE TABLE sms_codes (
+        id          INTEGER PRIMARY KEY,
+        mobile      TEXT    NOT NULL,
+        purpose     TEXT    NOT NULL,
+        code_hash   TEXT    NOT NULL,
+        created_at  INTEGER NOT NULL,
+        expires_at  INTEGER NOT NULL,
+        attempts    INTEGER NOT NULL DEFAULT 0,
+        used_at     INTEGER
+      );
+      CREATE INDEX sms_codes_by_mobile ON sms_codes (mobile, created_at);
+
+      -- the demo accounts moved to easy numbers; a database seeded before keeps its rows under the new ones
+      UPDATE members SET mobile = '13800138000'
+       WHERE id = 1 AND mobile = '13800000001' AND NOT EXISTS (SELECT 1 FROM members WHERE mobile = '13800138000');
+      UPDATE members SET mobile = '13900139000'
+       WHERE id = 2 AND mobile = '13800000002' AND NOT EXISTS (SELECT 1 FROM members WHERE mobile = '13900139000');
+    `,
+  },
+  {
+    version: 3,
+    name: 'rescue ordering: service and road types, vehicle models, tyre and battery models, brands, shop stock and tariffs, notices, coupons',
+    sql: `
+      -- the services of the home screen; type 1 roadside rescue, 2 tyre change, 3 battery change
+      CREATE TABLE service_types (
+        id          INTEGER PRIMARY KEY,
+        name        TEXT    NOT NULL,
+        type        INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+
+      CREATE TABLE road_types (
+        id          INTEGER PRIMARY KEY,
+        name        TEXT    NOT NULL,
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- vehicle models a member drives ("车辆型号")
+      CREATE TABLE car_types (
+        id          INTEGER PRIMARY KEY,
+        name        TEXT    NOT NULL,
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- tyre and battery categories, their models (sizes) and their brands
+      CREATE TABLE part_categories (
+        id          INTEGER PRIMARY KEY,
+        name        TEXT    NOT NULL,
+        kind        TEXT    NOT NULL CHECK (kind IN ('tyre', 'battery')),
+        sort        INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE part_models (
+        id          INTEGER PRIMARY KEY,
+        category_id INTEGER NOT NULL REFERENCES part_categories (id),
+        title       TEXT    NOT NULL,
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX part_models_by_category ON part_models (category_id);
+
+      CREATE TABLE part_brands (
+        id          INTEGER PRIMARY KEY,
+        name        TEXT    NOT NULL,
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+
+      CREATE TABLE part_brand_categories (
+        brand_id    INTEGER NOT NULL REFERENCES part_brands (id),
+        category_id INTEGER NOT NULL REFERENCES part_categories (id),
+        PRIMARY KEY (brand_id, category_id)
+      );
+
+      -- what a shop keeps of a model in a brand, at its own unit price
+      CREATE TABLE shop_parts (
+        id          INTEGER PRIMARY KEY,
+        shop_id     INTEGER NOT NULL REFERENCES shops (id),
+        model_id    INTEGER NOT NULL REFERENCES part_models (id),
+        brand_id    INTEGER NOT NULL REFERENCES part_brands (id),
+        price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+        stock       INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        status      INTEGER NOT NULL DEFAULT 1,
+        UNIQUE (shop_id, model_id, brand_id)
+      );
+      CREATE INDEX shop_parts_by_model ON shop_parts (model_id, brand_id);
+
+      -- a shop's price list per rescue order type (1-6); the row without shop prices a rescue
+      -- ordered without one. Per-unit fees are multiplied by the quantity of goods.
+      CREATE TABLE emergency_tariffs (
+        id                  INTEGER PRIMARY KEY,
+        shop_id             INTEGER REFERENCES shops (id),
+        order_type          INTEGER NOT NULL CHECK (order_type BETWEEN 1 AND 6),
+        init_cents          INTEGER NOT NULL DEFAULT 0 CHECK (init_cents >= 0),
+        km_cents            INTEGER NOT NULL DEFAULT 0 CHECK (km_cents >= 0),
+        free_km             INTEGER NOT NULL DEFAULT 0 CHECK (free_km >= 0),
+        service_cents       INTEGER NOT NULL DEFAULT 0 CHECK (service_cents >= 0),
+        recovery_cents      INTEGER NOT NULL DEFAULT 0 CHECK (recovery_cents >= 0),
+        ship_cents          INTEGER NOT NULL DEFAULT 0 CHECK (ship_cents >= 0)
+      );
+      CREATE UNIQUE INDEX emergency_tariffs_by_shop ON emergency_tariffs (IFNULL(shop_id, 0), order_type);
+
+      CREATE TABLE notices (
+        id          INTEGER PRIMARY KEY,
+        name        TEXT    NOT NULL,
+        content     TEXT    NOT NULL DEFAULT '',
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1,
+        created_at  INTEGER NOT NULL
+      );
+
+      -- coupons the platform hands out; kind 'new_member' is the one offered over the home screen.
+      -- A claimed coupon ends at ends_at, or valid_days after the claim, whichever comes first.
+      CREATE TABLE coupons (
+        id                INTEGER PRIMARY KEY,
+        name              TEXT    NOT NULL,
+        kind              TEXT    NOT NULL DEFAULT 'platform' CHECK (kind IN ('platform', 'new_member')),
+        value_cents       INTEGER NOT NULL CHECK (value_cents > 0),
+        order_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (order_price_cents >= 0),
+        valid_days        INTEGER CHECK (valid_days > 0),
+        starts_at         INTEGER,
+        ends_at           INTEGER,
+        total             INTEGER CHECK (total >= 0),
+        sort              INTEGER NOT NULL DEFAULT 0,
+        status            INTEGER NOT NULL DEFAULT 1,
+        created_at        INTEGER NOT NULL
+      );
+
+      -- a coupon claimed by a member, with the amounts it was claimed with; used while order_id is set
+      CREATE TABLE member_coupons (
+        id                INTEGER PRIMARY KEY,
+        member_id         INTEGER NOT NULL REFERENCES members (id),
+        coupon_id         INTEGER NOT NULL REFERENCES coupons (id),
+        worth_cents       INTEGER NOT NULL CHECK (worth_cents > 0),
+        order_price_cents INTEGER NOT NULL CHECK (order_price_cents >= 0),
+        received_at       INTEGER NOT NULL,
+        expires_at        INTEGER,
+        order_id          INTEGER,
+        used_at           INTEGER,
+        UNIQUE (member_id, coupon_id)
+      );
+      CREATE INDEX member_coupons_by_member ON member_coupons (member_id, order_id);
+    `,
+  },
+  {
+    version: 4,
+    name: 'orders and payments: trades, payment journal, wallet ledger, sandbox channel tickets, idempotent replies, orders, rescue order details, after-sales, complaints',
+    sql: `
+      -- what a payment pays: one or more orders (target_type 'main_order'), a top-up, a bill
+      CREATE TABLE trades (
+        id             INTEGER PRIMARY KEY,
+        trade_no       TEXT    NOT NULL UNIQUE,
+        member_id      INTEGER NOT NULL REFERENCES members (id),
+        target_type    TEXT    NOT NULL,
+        subject        TEXT    NOT NULL DEFAULT '',
+        amount_cents   INTEGER NOT NULL CHECK (amount_cents >= 0),
+        status         TEXT    NOT NULL DEFAULT 'unpaid' CHECK (status IN ('unpaid', 'paid', 'cancelled', 'refunded')),
+        pay_type       TEXT    CHECK (pay_type IN ('deposit', 'wechat', 'alipay')),
+        paid_at        INTEGER,
+        refunded_cents INTEGER NOT NULL DEFAULT 0 CHECK (refunded_cents >= 0),
+        created_at     INTEGER NOT NULL
+      );
+      CREATE INDEX trades_by_member ON trades (member_id, id);
+
+      -- the journal of every payment and refund of a trade, by channel
+      CREATE TABLE payments (
+        id             INTEGER PRIMARY KEY,
+        trade_id       INTEGER NOT NULL REFERENCES trades (id),
+        member_id      INTEGER NOT NULL REFERENCES members (id),
+        pay_type       TEXT    NOT NULL CHECK (pay_type IN ('deposit', 'wechat', 'alipay')),
+        direction      TEXT    NOT NULL CHECK (direction IN ('pay', 'refund')),
+        amount_cents   INTEGER NOT NULL CHECK (amount_cents >= 0),
+        channel_ticket TEXT,
+        created_at     INTEGER NOT NULL
+      );
+      -- a second lock against charging a trade twice
+      CREATE UNIQUE INDEX payments_one_per_trade ON payments (trade_id) WHERE direction = 'pay';
+
+      -- every movement of a wallet; balance_cents is the account's balance after it
+      CREATE TABLE wallet_ledger (
+        id             INTEGER PRIMARY KEY,
+        member_id      INTEGER NOT NULL REFERENCES members (id),
+        account        TEXT    NOT NULL CHECK (account IN ('deposit', 'shop_deposit')),
+        change_cents   INTEGER NOT NULL,
+        balance_cents  INTEGER NOT NULL CHECK (balance_cents >= 0),
+        kind           TEXT    NOT NULL,
+        info           TEXT    NOT NULL,
+        trade_id       INTEGER REFERENCES trades (id),
+        created_at     INTEGER NOT NULL
+      );
+      CREATE INDEX wallet_ledger_by_member ON wallet_ledger (member_id, account, created_at);
+
+      -- cashier tickets of the sandbox WeChat Pay / Alipay channel
+      CREATE TABLE channel_tickets (
+        ticket         TEXT    PRIMARY KEY,
+        trade_id       INTEGER NOT NULL REFERENCES trades (id),
+        member_id      INTEGER NOT NULL REFERENCES members (id),
+        channel        TEXT    NOT NULL CHECK (channel IN ('wechat', 'alipay')),
+        amount_cents   INTEGER NOT NULL CHECK (amount_cents >= 0),
+        status         TEXT    NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'settled', 'closed')),
+        created_at     INTEGER NOT NULL,
+        settled_at     INTEGER
+      );
+      CREATE INDEX channel_tickets_by_trade ON channel_tickets (trade_id);
+
+      -- the reply of a money-moving request by the member's Idempotency-Key: a retry gets it again
+      CREATE TABLE idempotent_replies (
+        member_id      INTEGER NOT NULL REFERENCES members (id),
+        key            TEXT    NOT NULL,
+        scope          TEXT    NOT NULL,
+        reply          TEXT    NOT NULL,
+        created_at     INTEGER NOT NULL,
+        PRIMARY KEY (member_id, key)
+      );
+
+      -- orders of every kind: status -1 cancelled, 0 awaiting payment, 1 paid ... 4 completed;
+      -- is_aftersale 0 none, 1 refund requested, 2 refused, 3 appeal, 4 appeal refused, 5 refunded
+      CREATE TABLE orders (
+        id              INTEGER PRIMARY KEY,
+        order_no        TEXT    NOT NULL UNIQUE,
+        member_id       INTEGER NOT NULL REFERENCES members (id),
+        kind            TEXT    NOT NULL CHECK (kind IN ('emergency', 'mall')),
+        trade_id        INTEGER NOT NULL REFERENCES trades (id),
+        status          INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN -1 AND 9),
+        is_aftersale    INTEGER NOT NULL DEFAULT 0 CHECK (is_aftersale BETWEEN 0 AND 9),
+        goods_cents     INTEGER NOT NULL DEFAULT 0 CHECK (goods_cents >= 0),
+        coupon_cents    INTEGER NOT NULL DEFAULT 0 CHECK (coupon_cents >= 0),
+        pay_cents       INTEGER NOT NULL CHECK (pay_cents >= 0),
+        user_coupon_id  INTEGER,
+        shop_id         INTEGER REFERENCES shops (id),
+        remark          TEXT    NOT NULL DEFAULT '',
+        confirm_code    TEXT,
+        qrcode_key      TEXT    UNIQUE,
+        cancel_at       INTEGER NOT NULL,
+        cancel_reason   TEXT,
+        created_at      INTEGER NOT NULL,
+        paid_at         INTEGER,
+        accepted_at     INTEGER,
+        served_at       INTEGER,
+        completed_at    INTEGER,
+        cancelled_at    INTEGER,
+        refunded_at     INTEGER
+      );
+      CREATE INDEX orders_by_member ON orders (member_id, kind, id);
+      CREATE INDEX orders_by_trade ON orders (trade_id);
+      CREATE INDEX orders_awaiting_payment ON orders (cancel_at) WHERE status = 0;
+
+      -- what a rescue order asks for, as priced when it was created (names kept as shown then)
+      CREATE TABLE emergency_orders (
+        order_id             INTEGER PRIMARY KEY REFERENCES orders (id) ON DELETE CASCADE,
+        type                 INTEGER NOT NULL CHECK (type BETWEEN 1 AND 6),
+        source_type          INTEGER,
+        service_name         TEXT    NOT NULL DEFAULT '',
+        road_type            INTEGER,
+        road_name            TEXT    NOT NULL DEFAULT '',
+        location             TEXT    NOT NULL DEFAULT '',
+        latitude             REAL,
+        longitude            REAL,
+        emergency_at         TEXT    NOT NULL DEFAULT '',
+        connect_name         TEXT    NOT NULL DEFAULT '',
+        connect_mobile       TEXT    NOT NULL DEFAULT '',
+        car_cate_id          INTEGER,
+        car_cate_name        TEXT    NOT NULL DEFAULT '',
+        stock_item_id        INTEGER,
+        sku_name             TEXT    NOT NULL DEFAULT '',
+        brand_name           TEXT    NOT NULL DEFAULT '',
+        single_price_cents   INTEGER NOT NULL DEFAULT 0,
+        quantity             INTEGER NOT NULL DEFAULT 0,
+        is_recovery          INTEGER NOT NULL DEFAULT 0,
+        distance_km          REAL,
+        init_cents           INTEGER NOT NULL DEFAULT 0,
+        distance_cents       INTEGER NOT NULL DEFAULT 0,
+        service_cents        INTEGER NOT NULL DEFAULT 0,
+        recovery_cents       INTEGER NOT NULL DEFAULT 0,
+        ship_cents           INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- refund requests and appeals against a refused refund; images is the picture ids text
+      CREATE TABLE order_aftersales (
+        id               INTEGER PRIMARY KEY,
+        order_id         INTEGER NOT NULL REFERENCES orders (id),
+        member_id        INTEGER NOT NULL REFERENCES members (id),
+        kind             TEXT    NOT NULL CHECK (kind IN ('refund', 'appeal')),
+        reason           TEXT    NOT NULL DEFAULT '',
+        images           TEXT    NOT NULL DEFAULT '',
+        transport_status INTEGER,
+        status           TEXT    NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'withdrawn', 'accepted', 'refused')),
+        created_at       INTEGER NOT NULL,
+        decided_at       INTEGER
+      );
+      CREATE INDEX order_aftersales_by_order ON order_aftersales (order_id, id);
+
+      CREATE TABLE order_complaints (
+        id               INTEGER PRIMARY KEY,
+        order_id         INTEGER NOT NULL REFERENCES orders (id),
+        member_id        INTEGER NOT NULL REFERENCES members (id),
+        info             TEXT    NOT NULL DEFAULT '',
+        images           TEXT    NOT NULL DEFAULT '',
+        status           TEXT    NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'closed')),
+        created_at       INTEGER NOT NULL
+      );
+      CREATE INDEX order_complaints_by_order ON order_complaints (order_id);
+    `,
+  },
 ];

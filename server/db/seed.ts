@@ -5,9 +5,11 @@
  */
 import { aboutUs, helpCenter, privacyPolicy, registerRule, settlement } from '../content/agreements';
 import type { Db } from './index';
+import { seedEmergency } from './seed-emergency';
+import { seedWallets } from './seed-wallets';
 
-export const DEMO_MEMBER_MOBILE = '13800000001';
-export const DEMO_SHOP_OWNER_MOBILE = '13800000002';
+export const DEMO_MEMBER_MOBILE = '13800138000';
+export const DEMO_SHOP_OWNER_MOBILE = '13900139000';
 export const DEMO_MOBILES: readonly string[] = [DEMO_MEMBER_MOBILE, DEMO_SHOP_OWNER_MOBILE];
 
 /** A fixed moment (2025-01-01 08:00 in Beijing) so that seeded rows are the same on every machine. */
@@ -91,4 +93,6 @@ export function seedDemo(db: Db): void {
     const config = db.prepare('INSERT INTO site_config (key, value) VALUES (?, ?) ON CONFLICT DO NOTHING');
     for (const [key, value] of Object.entries(siteConfig)) config.run(key, JSON.stringify(value));
   })();
+  seedEmergency(db);
+  seedWallets(db);
 }

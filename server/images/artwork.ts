@@ -186,6 +186,24 @@ function couponCard(width: number, height: number, stub: string, body: string): 
   );
 }
 
+/** Logos of the demo shops: a glyph of the trade on a warm gradient, six variants. */
+function shopLogos(): Record<string, string> {
+  const variants: Array<[GlyphName, string, string]> = [
+    ['store', ACCENT, WARM],
+    ['tyre', DEEP, ACCENT],
+    ['truck', WARM, LIGHT],
+    ['battery', DEEP, WARM],
+    ['hardhat', ACCENT, LIGHT],
+    ['bolt', WARM, DEEP],
+  ];
+  return Object.fromEntries(
+    variants.map(([glyph, from, to], i) => [
+      `shop-logo/${i + 1}.png`,
+      svg(144, 144, `<defs>${gradient('g', from, to)}</defs><rect width="144" height="144" rx="24" fill="url(#g)"/>${place(glyph, 32, 32, 80, '#FFFFFF', 2.6)}`),
+    ]),
+  );
+}
+
 // ---------------------------------------------------------------- the pictures
 
 const pictures: Record<string, string> = {
@@ -284,6 +302,8 @@ const pictures: Record<string, string> = {
   ),
   'avatar.png': svg(120, 120, `<circle cx="60" cy="60" r="60" fill="${TINT}"/>${place('user', 30, 28, 60, ACCENT, 3)}`),
   'shop-logo.png': svg(144, 144, `<rect width="144" height="144" rx="24" fill="${TINT}"/>${place('store', 32, 30, 80, ACCENT, 2.6)}`),
+  // the demo shops' logos, "shop-logo/1.png" to "shop-logo/6.png"
+  ...shopLogos(),
   'banner/mall-1.png': banner(750, 320, '轮胎焕新季', '品牌轮胎 到店包安装', 'tyre'),
   'banner/mall-2.png': banner(750, 320, '蓄电池以旧换新', '上门更换 旧电池抵现', 'battery', DEEP, ACCENT),
   'banner/mall-3.png': banner(750, 320, '保养用品特惠', '机油滤芯 套餐直降', 'bag', ACCENT, LIGHT),

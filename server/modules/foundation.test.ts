@@ -25,7 +25,7 @@ describe('userInfo', () => {
       id: 1,
       name: '演示车主',
       avatar: `${HOST}/image/master/avatar.png`,
-      mobile: '13800000001',
+      mobile: '13800138000',
       deposit: '500.00',
       shop_deposit: '0.00',
       wechat_account: 0,

@@ -67,6 +67,9 @@ export function memberRecord(db: Db, memberId: number, picture: (path: string) =
 }
 
 export const handlers: ModuleHandlers = {
+  // the vehicle models a member may name on an order
+  carType: (ctx) => ok(ctx.db.prepare('SELECT id, name FROM car_types WHERE status = 1 ORDER BY sort, id').all()),
+
   userInfo: memberOnly((ctx) => {
     const member = memberRecord(ctx.db, ctx.memberId, ctx.picture);
     return member ? ok({ data: member }) : refuse('账号不存在');

@@ -1,15 +1,19 @@
 /**
  * Sandbox peers: stand-ins for what the real platform provides, for tests and demos only.
- * Here: a sign-in helper that opens a session for a demo member. It answers only requests from
- * this machine (the socket's remote address, never a header) and not at all with SANDBOX=off.
+ * Here: a sign-in helper that opens a session for a demo member, and the carrier that confirms a
+ * phone's number for the one-tap sign-in. They answer only requests from this machine (the
+ * socket's remote address, never a header) and not at all with SANDBOX=off.
  */
 import { issueToken } from '../auth';
+import { carrierKey, signCarrierRecord } from '../carrier';
+import { BAD_MOBILE, isMobile } from '../mobile';
 import { readFields } from '../http/body';
 import { absolutePicture, originOf, type App, type AppContext, type ServerDeps } from '../http/context';
 import { BAD_REQUEST, ok, refuse } from '../http/envelope';
 import { text } from '../http/fields';
 import { DEMO_MOBILES } from '../db/seed';
 import { memberRecord } from './member';
+import { mountSandboxPayments } from './sandboxPayments';
 
 export const SANDBOX_OFF = '沙箱已关闭';
 export const LOOPBACK_ONLY = '沙箱只接受本机请求';
@@ -26,10 +30,19 @@ export function remoteAddress(c: AppContext): string | undefined {
   return c.env?.incoming?.socket?.remoteAddress;
 }
 
+/** The refusal of a sandbox request while the sandbox is off or from another machine; undefined to go on. */
+function sandboxRefusal(deps: ServerDeps, c: AppContext): Response | undefined {
+  if (!deps.settings.sandbox) return c.json(refuse(SANDBOX_OFF), 404);
+  if (!isLoopback(remoteAddress(c))) return c.json(refuse(LOOPBACK_ONLY), 403);
+  return undefined;
+}
+
 export function mountSandbox(app: App, deps: ServerDeps): void {
+  mountSandboxPayments(app, deps, (c) => sandboxRefusal(deps, c));
+
   app.post('/sandbox/session', async (c) => {
-    if (!deps.settings.sandbox) return c.json(refuse(SANDBOX_OFF), 404);
-    if (!isLoopback(remoteAddress(c))) return c.json(refuse(LOOPBACK_ONLY), 403);
+    const refused = sandboxRefusal(deps, c);
+    if (refused) return refused;
     const read = await readFields(c);
     if (!read.ok) return c.json(refuse(BAD_REQUEST));
     const mobile = text(read.fields, 'mobile');
@@ -43,5 +56,19 @@ export function mountSandbox(app: App, deps: ServerDeps): void {
     const origin = originOf(deps, c);
     const member = memberRecord(deps.db, row.id, (path) => absolutePicture(origin, path));
     return c.json(ok({ token, member }, '登录成功'));
+  });
+
+  // the carrier's confirmation of the number the member typed on the one-tap page: any mainland
+  // number (a new one becomes a member at sign-in), signed for `appLogin`
+  app.post('/sandbox/carrier/confirm', async (c) => {
+    const refused = sandboxRefusal(deps, c);
+    if (refused) return refused;
+    c.header('Cache-Control', 'no-store');
+    const read = await readFields(c);
+    if (!read.ok) return c.json(refuse(BAD_REQUEST));
+    const mobile = text(read.fields, 'mobile');
+    if (!isMobile(mobile)) return c.json(refuse(BAD_MOBILE));
+    const carrier_token = signCarrierRecord(carrierKey(deps.db, deps.settings), mobile, Math.floor(deps.now() / 1000));
+    return c.json(ok({ authorization: { carrier_token } }, ''));
   });
 }

@@ -1,10 +1,12 @@
 /**
  * Module "system": the configuration record, places, notices, text messages.
  */
+import { beijingDateTime } from '../domain/beijingTime';
 import type { Handler, ModuleHandlers } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import { number } from '../http/fields';
 import { regionIndex } from '../regions/locate';
+import { sendCode } from '../sms';
 
 export const OUTSIDE_SERVICE_AREA = '当前位置不在服务范围内';
 export const BAD_POSITION = '定位参数有误';
@@ -27,6 +29,18 @@ export const handlers: ModuleHandlers = {
   // two names of one action: the start-up refresh uses the first, commonApi the second
   mallCarTyre: configuration,
   conf: configuration,
+  sendCode,
+
+  // the notice bar of the home screen
+  noticeInfo: (ctx) => {
+    const rows = ctx.db.prepare('SELECT id, name, content, created_at FROM notices WHERE status = 1 ORDER BY sort, id').all() as Array<{
+      id: number;
+      name: string;
+      content: string;
+      created_at: number;
+    }>;
+    return ok({ data: rows.map(({ created_at, ...notice }) => ({ ...notice, create_time: beijingDateTime(created_at) })) });
+  },
 
   locationCity: (ctx) => {
     const latitude = number(ctx.fields, 'latitude');

@@ -1,0 +1,127 @@
+/**
+ * What the back office does with an order, for the sandbox operator (command line and loopback
+ * endpoint): an engineer accepts a paid order, serves it (the confirmation code is then awaited),
+ * the code is verified (completed); a refund request or an appeal is accepted (the money goes back
+ * the way it was paid) or refused. Each move checks the state it leaves inside its transaction.
+ */
+import type { Db } from '../db';
+import { centsToText } from '../money';
+import { beijingDateTime } from './beijingTime';
+import { AFTERSALE, emergencyRow, orderByNo, orderById, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
+import { refundTrade, tradeById, type TradeRow } from './trades';
+
+export const OPERATOR_COMMANDS = ['accept', 'serve', 'verify', 'refund', 'refuse', 'show'] as const;
+export type OperatorCommand = (typeof OPERATOR_COMMANDS)[number];
+
+export type OperatorResult = { ok: true; message: string; order: OrderSummary } | { ok: false; message: string };
+
+export interface OrderSummary {
+  order_no: string;
+  status: number;
+  is_aftersale: number;
+  type: number | null;
+  pay_price: string;
+  pay_type: string;
+  trade_status: string;
+  confirm_code: string;
+  cancel_order_time: string;
+}
+
+export function isOperatorCommand(value: string): value is OperatorCommand {
+  return (OPERATOR_COMMANDS as readonly string[]).includes(value);
+}
+
+function summary(db: Db, order: OrderRow): OrderSummary {
+  const trade = tradeById(db, order.trade_id) as TradeRow;
+  return {
+    order_no: order.order_no,
+    status: order.status,
+    is_aftersale: order.is_aftersale,
+    type: order.kind === 'emergency' ? (emergencyRow(db, order.id)?.type ?? null) : null,
+    pay_price: centsToText(order.pay_cents),
+    pay_type: trade.pay_type ?? '',
+    trade_status: trade.status,
+    confirm_code: order.confirm_code ?? '',
+    cancel_order_time: beijingDateTime(order.cancel_at),
+  };
+}
+
+/** After-sale states in which the service goes on: none, refused, appeal refused. */
+const SERVICE_GOES_ON = new Set<number>([AFTERSALE.none, AFTERSALE.refused, AFTERSALE.appealRefused]);
+
+interface ServiceMove {
+  from: number;
+  to: number;
+  stamp: 'accepted_at' | 'served_at' | 'completed_at';
+  done: string;
+  wrong: string;
+}
+
+const SERVICE_MOVES: Record<'accept' | 'serve' | 'verify', ServiceMove> = {
+  accept: { from: STATUS.paid, to: STATUS.accepted, stamp: 'accepted_at', done: '已接单', wrong: '只有待接单的订单可以接单' },
+  serve: { from: STATUS.accepted, to: STATUS.served, stamp: 'served_at', done: '已服务，等待核销', wrong: '只有待服务的订单可以完成服务' },
+  verify: { from: STATUS.served, to: STATUS.completed, stamp: 'completed_at', done: '已核销，订单完成', wrong: '只有待核销的订单可以核销' },
+};
+
+function moveService(db: Db, order: OrderRow, move: ServiceMove, now: number, code?: string): string | undefined {
+  if (order.status !== move.from) return move.wrong;
+  if (!SERVICE_GOES_ON.has(order.is_aftersale)) return '订单售后处理中或已退款，不能继续服务';
+  if (code !== undefined && code !== order.confirm_code) return '核销码不正确';
+  const { changes } = db
+    .prepare(`UPDATE orders SET status = ?, ${move.stamp} = ? WHERE id = ? AND status = ? AND is_aftersale = ?`)
+    .run(move.to, now, order.id, move.from, order.is_aftersale);
+  return changes === 1 ? undefined : move.wrong;
+}
+
+/** Accepts the waiting refund request or appeal: the order's money goes back, `is_aftersale` 5. */
+function acceptRefund(db: Db, order: OrderRow, now: number): string | undefined {
+  if (order.is_aftersale !== AFTERSALE.requested && order.is_aftersale !== AFTERSALE.appealing) return '没有待处理的退款申请或申诉';
+  const { changes } = db
+    .prepare('UPDATE orders SET is_aftersale = 5, refunded_at = ? WHERE id = ? AND is_aftersale = ?')
+    .run(now, order.id, order.is_aftersale);
+  if (changes !== 1) return '没有待处理的退款申请或申诉';
+  db.prepare("UPDATE order_aftersales SET status = 'accepted', decided_at = ? WHERE order_id = ? AND status = 'open'").run(now, order.id);
+  const trade = tradeById(db, order.trade_id) as TradeRow;
+  const name = order.kind === 'emergency' ? (emergencyRow(db, order.id)?.service_name ?? '订单') : '商城订单';
+  refundTrade(db, trade, order.pay_cents, `${name}退款（订单号${order.order_no}）`, now);
+  // the coupon goes back; the goods too unless they were already fitted
+  releaseOrderHoldings(db, order, order.status < STATUS.served);
+  return undefined;
+}
+
+/** Refuses the waiting refund request (-> 2) or appeal (-> 4). */
+function refuseRefund(db: Db, order: OrderRow, now: number): string | undefined {
+  const to = order.is_aftersale === AFTERSALE.requested ? AFTERSALE.refused : order.is_aftersale === AFTERSALE.appealing ? AFTERSALE.appealRefused : undefined;
+  if (to === undefined) return '没有待处理的退款申请或申诉';
+  const { changes } = db.prepare('UPDATE orders SET is_aftersale = ? WHERE id = ? AND is_aftersale = ?').run(to, order.id, order.is_aftersale);
+  if (changes !== 1) return '没有待处理的退款申请或申诉';
+  db.prepare("UPDATE order_aftersales SET status = 'refused', decided_at = ? WHERE order_id = ? AND status = 'open'").run(now, order.id);
+  return undefined;
+}
+
+const DONE: Record<OperatorCommand, string> = {
+  accept: SERVICE_MOVES.accept.done,
+  serve: SERVICE_MOVES.serve.done,
+  verify: SERVICE_MOVES.verify.done,
+  refund: '已退款',
+  refuse: '已拒绝',
+  show: '订单状态',
+};
+
+/**
+ * Runs one operator command on the order with this number. `verify` may name the confirmation
+ * code the engineer was shown; it must then match.
+ */
+export function operate(db: Db, command: OperatorCommand, orderNo: string, now: number, code?: string): OperatorResult {
+  return db.transaction((): OperatorResult => {
+    const order = orderByNo(db, orderNo);
+    if (!order) return { ok: false, message: `订单不存在：${orderNo}` };
+    let refusal: string | undefined;
+    if (command === 'accept' || command === 'serve') refusal = moveService(db, order, SERVICE_MOVES[command], now);
+    else if (command === 'verify') refusal = moveService(db, order, SERVICE_MOVES.verify, now, code);
+    else if (command === 'refund') refusal = acceptRefund(db, order, now);
+    else if (command === 'refuse') refusal = refuseRefund(db, order, now);
+    if (refusal) return { ok: false, message: refusal };
+    return { ok: true, message: DONE[command], order: summary(db, orderById(db, order.id) as OrderRow) };
+  })();
+}

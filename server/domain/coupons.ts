@@ -1,0 +1,262 @@
+/**
+ * Coupons: the platform's coupons a member claims, and the claimed coupons an order spends.
+ *
+ * A claimed coupon keeps the amount off and the minimum order amount it was claimed with (a
+ * later change of the platform's coupon does not touch it). It is used while it holds an order
+ * (`order_id`); cancelling that order gives it back. All amounts are integer cents, all times
+ * Unix seconds.
+ */
+import type { Db } from '../db';
+import { centsToText } from '../money';
+import { beijingDayStart } from './beijingTime';
+
+export const COUPON_NOT_FOUND = '优惠券不存在';
+export const COUPON_USED = '优惠券已使用';
+export const COUPON_EXPIRED = '优惠券已过期';
+export const COUPON_NOT_OFFERED = '该优惠券已下架';
+export const COUPON_SOLD_OUT = '优惠券已领完';
+export const COUPON_ALREADY_CLAIMED = '您已领取过该优惠券';
+export const NO_NEW_MEMBER_COUPON = '暂无可领取的新人券';
+export const COUPON_CLAIMED = '领取成功';
+
+export const belowThreshold = (orderPriceCents: number): string => `订单满${centsToText(orderPriceCents)}元才能使用该优惠券`;
+
+/** The platform's coupon as stored. */
+export interface CouponRow {
+  id: number;
+  name: string;
+  kind: 'platform' | 'new_member';
+  value_cents: number;
+  order_price_cents: number;
+  valid_days: number | null;
+  starts_at: number | null;
+  ends_at: number | null;
+  total: number | null;
+  sort: number;
+  status: number;
+}
+
+/** A claimed coupon as stored, with its platform coupon's name. */
+export interface MemberCouponRow {
+  id: number;
+  member_id: number;
+  coupon_id: number;
+  name: string;
+  worth_cents: number;
+  order_price_cents: number;
+  received_at: number;
+  expires_at: number | null;
+  order_id: number | null;
+  used_at: number | null;
+}
+
+/** A claimed coupon an order may spend. */
+export interface UsableCoupon {
+  userCouponId: number;
+  couponId: number;
+  name: string;
+  worthCents: number;
+  orderPriceCents: number;
+  /** null: valid indefinitely */
+  expiresAt: number | null;
+}
+
+export type CouponCheck = { ok: true; coupon: UsableCoupon } | { ok: false; message: string };
+export type ClaimResult = { ok: true; userCouponId: number } | { ok: false; message: string };
+
+/** A positive whole id from a request value (number or numeric text), or undefined. */
+export function idOf(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,15}$/.test(text)) return undefined;
+  const id = Number(text);
+  return id > 0 ? id : undefined;
+}
+
+/** Whether a request value names nothing: absent, '', 0 or "0" (no coupon, no shop). */
+export function blankId(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : 'x';
+  return text === '' || /^0+$/.test(text);
+}
+
+const COUPON_COLUMNS = 'id, name, kind, value_cents, order_price_cents, valid_days, starts_at, ends_at, total, sort, status';
+
+/** Claimed coupons of a coupon so far. */
+function claimedCount(db: Db, couponId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM member_coupons WHERE coupon_id = ?').pluck().get(couponId) as number;
+}
+
+/** Why a coupon cannot be claimed right now (by anyone), or undefined when it can. */
+function notOffered(db: Db, coupon: CouponRow | undefined, now: number): string | undefined {
+  if (!coupon || coupon.status !== 1) return COUPON_NOT_OFFERED;
+  if (coupon.starts_at !== null && coupon.starts_at > now) return COUPON_NOT_OFFERED;
+  if (coupon.ends_at !== null && coupon.ends_at <= now) return COUPON_NOT_OFFERED;
+  if (coupon.total !== null && claimedCount(db, coupon.id) >= coupon.total) return COUPON_SOLD_OUT;
+  return undefined;
+}
+
+/** The platform coupons on offer now (ended and withdrawn ones are left out), in display order. */
+export function offeredCoupons(db: Db, now: number): CouponRow[] {
+  return db
+    .prepare(
+      `SELECT ${COUPON_COLUMNS} FROM coupons
+        WHERE status = 1 AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?)
+        ORDER BY sort, id`,
+    )
+    .all(now, now) as CouponRow[];
+}
+
+/** Whether anyone may still claim the coupon (it is offered and not all claimed). */
+export function claimable(db: Db, coupon: CouponRow, now: number): boolean {
+  return notOffered(db, coupon, now) === undefined;
+}
+
+/** The new-member coupon on offer now, or undefined. */
+export function newMemberCoupon(db: Db, now: number): CouponRow | undefined {
+  const row = db
+    .prepare(
+      `SELECT ${COUPON_COLUMNS} FROM coupons
+        WHERE kind = 'new_member' AND status = 1 AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?)
+        ORDER BY sort, id LIMIT 1`,
+    )
+    .get(now, now) as CouponRow | undefined;
+  return row;
+}
+
+/** The coupon ids among `couponIds` the member has claimed. */
+export function claimedBy(db: Db, memberId: number, couponIds: readonly number[]): Set<number> {
+  if (couponIds.length === 0) return new Set();
+  const marks = couponIds.map(() => '?').join(', ');
+  const ids = db
+    .prepare(`SELECT coupon_id FROM member_coupons WHERE member_id = ? AND coupon_id IN (${marks})`)
+    .pluck()
+    .all(memberId, ...couponIds) as number[];
+  return new Set(ids);
+}
+
+/** When a coupon claimed now ends: its own end, or the last second of the day `valid_days` ahead. */
+export function claimedCouponEnd(coupon: Pick<CouponRow, 'valid_days' | 'ends_at'>, now: number): number | null {
+  const byDays = coupon.valid_days === null ? null : beijingDayStart(now) + (coupon.valid_days + 1) * 86400 - 1;
+  if (byDays === null) return coupon.ends_at;
+  return coupon.ends_at === null ? byDays : Math.min(byDays, coupon.ends_at);
+}
+
+/** Claims a platform coupon for the member, once per member. */
+export function claimCoupon(db: Db, memberId: number, couponId: number, now: number): ClaimResult {
+  return db.transaction((): ClaimResult => {
+    const coupon = db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE id = ?`).get(couponId) as CouponRow | undefined;
+    if (coupon && claimedBy(db, memberId, [coupon.id]).size > 0) return { ok: false, message: COUPON_ALREADY_CLAIMED };
+    const refusal = notOffered(db, coupon, now);
+    if (refusal || !coupon) return { ok: false, message: refusal ?? COUPON_NOT_OFFERED };
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO member_coupons (member_id, coupon_id, worth_cents, order_price_cents, received_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(memberId, coupon.id, coupon.value_cents, coupon.order_price_cents, now, claimedCouponEnd(coupon, now));
+    return { ok: true, userCouponId: Number(lastInsertRowid) };
+  })();
+}
+
+const MEMBER_COUPON_SELECT = `
+  SELECT mc.id, mc.member_id, mc.coupon_id, c.name, mc.worth_cents, mc.order_price_cents, mc.received_at,
+         mc.expires_at, mc.order_id, mc.used_at
+    FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id`;
+
+/** The member's claimed coupon, or undefined (also when it is another member's). */
+export function memberCoupon(db: Db, memberId: number, userCouponId: unknown): MemberCouponRow | undefined {
+  const id = idOf(userCouponId);
+  if (id === undefined) return undefined;
+  return db.prepare(`${MEMBER_COUPON_SELECT} WHERE mc.id = ? AND mc.member_id = ?`).get(id, memberId) as MemberCouponRow | undefined;
+}
+
+/** Which of the member's coupons a list shows: 0 unused and valid, 1 used, 2 expired unused. */
+export type MemberCouponState = 0 | 1 | 2;
+
+export function couponState(row: Pick<MemberCouponRow, 'order_id' | 'expires_at'>, now: number): MemberCouponState {
+  if (row.order_id !== null) return 1;
+  return row.expires_at !== null && row.expires_at <= now ? 2 : 0;
+}
+
+const STATE_FILTERS: Record<MemberCouponState, string> = {
+  0: 'mc.order_id IS NULL AND (mc.expires_at IS NULL OR mc.expires_at > @now)',
+  1: 'mc.order_id IS NOT NULL',
+  2: 'mc.order_id IS NULL AND mc.expires_at IS NOT NULL AND mc.expires_at <= @now',
+};
+
+/** The member's coupons in one state, newest claim first; a page when `page` is given. */
+export function memberCoupons(
+  db: Db,
+  memberId: number,
+  state: MemberCouponState,
+  now: number,
+  page?: { page: number; size: number },
+): { rows: MemberCouponRow[]; total: number } {
+  const where = `mc.member_id = @memberId AND ${STATE_FILTERS[state]}`;
+  const order = state === 1 ? 'mc.used_at DESC, mc.id DESC' : 'mc.received_at DESC, mc.id DESC';
+  const select = `${MEMBER_COUPON_SELECT} WHERE ${where} ORDER BY ${order}`;
+  const rows = (
+    page
+      ? db.prepare(`${select} LIMIT @limit OFFSET @offset`).all({ memberId, now, limit: page.size, offset: (page.page - 1) * page.size })
+      : db.prepare(select).all({ memberId, now })
+  ) as MemberCouponRow[];
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM member_coupons mc WHERE ${where}`)
+    .pluck()
+    .get({ memberId, now }) as number;
+  return { rows, total };
+}
+
+/**
+ * Whether the member may spend the claimed coupon on an order of `orderCents` at `now`: it must be
+ * theirs (another member's coupon is "not found"), unused, unexpired, and the order must reach
+ * its minimum amount.
+ */
+export function usableCoupon(db: Db, memberId: number, userCouponId: unknown, orderCents: number, now: number): CouponCheck {
+  const row = memberCoupon(db, memberId, userCouponId);
+  if (!row) return { ok: false, message: COUPON_NOT_FOUND };
+  const state = couponState(row, now);
+  if (state === 1) return { ok: false, message: COUPON_USED };
+  if (state === 2) return { ok: false, message: COUPON_EXPIRED };
+  if (orderCents < row.order_price_cents) return { ok: false, message: belowThreshold(row.order_price_cents) };
+  return {
+    ok: true,
+    coupon: {
+      userCouponId: row.id,
+      couponId: row.coupon_id,
+      name: row.name,
+      worthCents: row.worth_cents,
+      orderPriceCents: row.order_price_cents,
+      expiresAt: row.expires_at,
+    },
+  };
+}
+
+/**
+ * Spends the coupon on the order. Run it in the order's transaction after `usableCoupon`; it
+ * answers false (and changes nothing) when the coupon is already held by an order or has
+ * expired, so a coupon is never spent twice.
+ */
+export function consumeCoupon(db: Db, userCouponId: number, orderId: number, now: number = Math.floor(Date.now() / 1000)): boolean {
+  const { changes } = db
+    .prepare(
+      `UPDATE member_coupons SET order_id = ?, used_at = ?
+        WHERE id = ? AND order_id IS NULL AND (expires_at IS NULL OR expires_at > ?)`,
+    )
+    .run(orderId, now, userCouponId, now);
+  return changes === 1;
+}
+
+/**
+ * Gives the coupon back (its order was cancelled before it was paid or refunded). With `orderId`,
+ * only when that order holds it. A coupon that has expired meanwhile comes back expired.
+ */
+export function releaseCoupon(db: Db, userCouponId: number, orderId?: number): boolean {
+  const { changes } =
+    orderId === undefined
+      ? db.prepare('UPDATE member_coupons SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id IS NOT NULL').run(userCouponId)
+      : db
+          .prepare('UPDATE member_coupons SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id = ?')
+          .run(userCouponId, orderId);
+  return changes === 1;
+}

@@ -1,0 +1,434 @@
+/**
+ * Orders: creating a rescue order from its server-side quote, the records the app reads, the
+ * member's lists, cancelling (by the member, or when the payment deadline passes) and what a
+ * payment does to the orders of its trade ("main_order" trades).
+ *
+ * Main status `status`: -1 cancelled, 0 awaiting payment, 1 paid (awaiting an engineer),
+ * 2 accepted (awaiting service), 3 served (confirmation code awaiting verification), 4 completed.
+ * After-sale status `is_aftersale`: 0 none, 1 refund requested, 2 refund refused, 3 appeal in
+ * progress, 4 appeal refused, 5 refunded.
+ *
+ * A created order holds what it spends until it is paid or cancelled: its coupon and the stock of
+ * its goods. Cancelling gives both back; so does a refund.
+ */
+import { randomBytes, randomInt } from 'node:crypto';
+import type { Db } from '../db';
+import { centsToText } from '../money';
+import { beijingDateTime } from './beijingTime';
+import { consumeCoupon, releaseCoupon } from './coupons';
+import type { EmergencyQuote, ServiceKind } from './emergency';
+import { cancelTrade, createTrade, freshSerial, tradeById, type TradeKind, type TradeRow } from './trades';
+
+export const MAIN_ORDER = 'main_order';
+export const ORDER_EMERGENCY = 'order_emergency';
+
+export const STATUS = { cancelled: -1, unpaid: 0, paid: 1, accepted: 2, served: 3, completed: 4 } as const;
+export const AFTERSALE = { none: 0, requested: 1, refused: 2, appealing: 3, appealRefused: 4, refunded: 5 } as const;
+
+export const ORDER_NOT_FOUND = '订单不存在';
+export const COUPON_TAKEN = '优惠券已使用';
+export const STOCK_GONE = '门店库存不足，请重新选择';
+
+/** The list of each order kind in `orderList` (`type`). */
+export type OrderKind = 'emergency' | 'mall';
+
+export interface OrderRow {
+  id: number;
+  order_no: string;
+  member_id: number;
+  kind: OrderKind;
+  trade_id: number;
+  status: number;
+  is_aftersale: number;
+  goods_cents: number;
+  coupon_cents: number;
+  pay_cents: number;
+  user_coupon_id: number | null;
+  shop_id: number | null;
+  remark: string;
+  confirm_code: string | null;
+  qrcode_key: string | null;
+  cancel_at: number;
+  cancel_reason: string | null;
+  created_at: number;
+  paid_at: number | null;
+  accepted_at: number | null;
+  served_at: number | null;
+  completed_at: number | null;
+  cancelled_at: number | null;
+  refunded_at: number | null;
+}
+
+export interface EmergencyRow {
+  order_id: number;
+  type: number;
+  source_type: number | null;
+  service_name: string;
+  road_type: number | null;
+  road_name: string;
+  location: string;
+  latitude: number | null;
+  longitude: number | null;
+  emergency_at: string;
+  connect_name: string;
+  connect_mobile: string;
+  car_cate_id: number | null;
+  car_cate_name: string;
+  stock_item_id: number | null;
+  sku_name: string;
+  brand_name: string;
+  single_price_cents: number;
+  quantity: number;
+  is_recovery: number;
+  distance_km: number | null;
+  init_cents: number;
+  distance_cents: number;
+  service_cents: number;
+  recovery_cents: number;
+  ship_cents: number;
+}
+
+/** Thrown inside an order's transaction to undo it and refuse with the message. */
+export class OrderRefusal extends Error {}
+
+/** The name a service kind goes by when its service type names none. */
+const SERVICE_NAMES: Record<ServiceKind, string> = { 1: '道路救援', 2: '换胎服务', 3: '更换电瓶' };
+
+// ---------------------------------------------------------------- reading
+
+export function orderById(db: Db, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+}
+
+/** The member's order by id (number or numeric text); another member's order is not found. */
+export function memberOrder(db: Db, memberId: number, id: unknown): OrderRow | undefined {
+  const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
+  if (!/^\d{1,15}$/.test(text)) return undefined;
+  return db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(Number(text), memberId) as OrderRow | undefined;
+}
+
+export function emergencyRow(db: Db, orderId: number): EmergencyRow | undefined {
+  return db.prepare('SELECT * FROM emergency_orders WHERE order_id = ?').get(orderId) as EmergencyRow | undefined;
+}
+
+export function ordersOfTrade(db: Db, tradeId: number): OrderRow[] {
+  return db.prepare('SELECT * FROM orders WHERE trade_id = ? ORDER BY id').all(tradeId) as OrderRow[];
+}
+
+/** The payment deadline as the app reads it: "YYYY-MM-DD HH:mm:ss" on the Beijing clock. */
+export const cancelOrderTime = (order: Pick<OrderRow, 'cancel_at'>): string => beijingDateTime(order.cancel_at);
+
+// ---------------------------------------------------------------- creating
+
+/** What order creation answers: the payable order of the payment screens. */
+export interface PayableOrder {
+  orderTradeId: string;
+  target_type: typeof MAIN_ORDER;
+  mainOrderArgument: { pay_price: string };
+  cancel_order_time: string;
+  order_id: number;
+  order_no: string;
+  pay_price: string;
+}
+
+export function payableOrder(order: OrderRow, trade: TradeRow): PayableOrder {
+  const payPrice = centsToText(trade.amount_cents);
+  return {
+    orderTradeId: trade.trade_no,
+    target_type: MAIN_ORDER,
+    mainOrderArgument: { pay_price: payPrice },
+    cancel_order_time: cancelOrderTime(order),
+    order_id: order.id,
+    order_no: order.order_no,
+    pay_price: payPrice,
+  };
+}
+
+function serviceName(db: Db, quote: EmergencyQuote): string {
+  const named =
+    quote.sourceType === null
+      ? undefined
+      : (db.prepare('SELECT name FROM service_types WHERE id = ?').pluck().get(quote.sourceType) as string | undefined);
+  return named || SERVICE_NAMES[quote.serviceKind];
+}
+
+/**
+ * Creates the rescue order the quote priced, with its trade, spending the quote's coupon and
+ * taking its goods from the shop's stock. Run inside a transaction: throws OrderRefusal when the
+ * coupon or the stock was taken meanwhile.
+ */
+export function createEmergencyOrder(
+  db: Db,
+  memberId: number,
+  quote: EmergencyQuote,
+  payMinutes: number,
+  now: number,
+): { order: OrderRow; trade: TradeRow } {
+  const name = serviceName(db, quote);
+  const orderNo = freshSerial(db, 'orders', 'order_no', '', now);
+  const trade = createTrade(db, { memberId, targetType: MAIN_ORDER, subject: `${name} ${orderNo}`, amountCents: quote.dueCents, now });
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO orders (order_no, member_id, kind, trade_id, goods_cents, coupon_cents, pay_cents, user_coupon_id,
+                           shop_id, remark, cancel_at, created_at)
+       VALUES (?, ?, 'emergency', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      orderNo,
+      memberId,
+      trade.id,
+      quote.goodsCents,
+      quote.couponCents,
+      quote.dueCents,
+      quote.coupon?.userCouponId ?? null,
+      quote.shopId,
+      quote.remark,
+      now + Math.round(payMinutes * 60),
+      now,
+    );
+  const orderId = Number(lastInsertRowid);
+  const goods = quote.goods;
+  db.prepare(
+    `INSERT INTO emergency_orders (order_id, type, source_type, service_name, road_type, road_name, location, latitude, longitude,
+                                   emergency_at, connect_name, connect_mobile, car_cate_id, car_cate_name, stock_item_id,
+                                   sku_name, brand_name, single_price_cents, quantity, is_recovery, distance_km,
+                                   init_cents, distance_cents, service_cents, recovery_cents, ship_cents)
+     VALUES (@order_id, @type, @source_type, @service_name, @road_type, @road_name, @location, @latitude, @longitude,
+             @emergency_at, @connect_name, @connect_mobile, @car_cate_id, @car_cate_name, @stock_item_id,
+             @sku_name, @brand_name, @single_price_cents, @quantity, @is_recovery, @distance_km,
+             @init_cents, @distance_cents, @service_cents, @recovery_cents, @ship_cents)`,
+  ).run({
+    order_id: orderId,
+    type: quote.orderEmergencyType,
+    source_type: quote.sourceType,
+    service_name: name,
+    road_type: quote.roadTypeId,
+    road_name: quote.roadText,
+    location: quote.location,
+    latitude: quote.latitude,
+    longitude: quote.longitude,
+    emergency_at: quote.emergencyAt,
+    connect_name: quote.contactName,
+    connect_mobile: quote.contactMobile,
+    car_cate_id: quote.carTypeId,
+    car_cate_name: quote.carText,
+    stock_item_id: goods?.stockItemId ?? null,
+    sku_name: goods?.modelText ?? '',
+    brand_name: goods?.brandText ?? '',
+    single_price_cents: goods?.unitCents ?? 0,
+    quantity: goods?.quantity ?? 0,
+    is_recovery: goods?.isRecovery ?? 0,
+    distance_km: quote.distanceKm,
+    init_cents: quote.initCents,
+    distance_cents: quote.distanceCents,
+    service_cents: quote.serviceCents,
+    recovery_cents: quote.recoveryCents,
+    ship_cents: quote.shipCents,
+  });
+
+  if (quote.coupon && !consumeCoupon(db, quote.coupon.userCouponId, orderId, now)) throw new OrderRefusal(COUPON_TAKEN);
+  if (goods) {
+    const { changes } = db
+      .prepare('UPDATE shop_parts SET stock = stock - ? WHERE id = ? AND stock >= ?')
+      .run(goods.quantity, goods.stockItemId, goods.quantity);
+    if (changes !== 1) throw new OrderRefusal(STOCK_GONE);
+  }
+  return { order: orderById(db, orderId) as OrderRow, trade };
+}
+
+// ---------------------------------------------------------------- giving back
+
+/** Gives back what the order holds: its coupon and (unless the goods were used) its goods' stock. */
+export function releaseOrderHoldings(db: Db, order: OrderRow, withStock = true): void {
+  if (order.user_coupon_id !== null) releaseCoupon(db, order.user_coupon_id, order.id);
+  if (withStock && order.kind === 'emergency') {
+    const details = emergencyRow(db, order.id);
+    if (details?.stock_item_id != null && details.quantity > 0) {
+      db.prepare('UPDATE shop_parts SET stock = stock + ? WHERE id = ?').run(details.quantity, details.stock_item_id);
+    }
+  }
+}
+
+/**
+ * Cancels an order awaiting payment: status -1, its coupon and stock given back, its trade
+ * cancelled once none of the trade's orders waits any more. Run inside a transaction; false
+ * when the order was no longer awaiting payment.
+ */
+export function cancelUnpaidOrder(db: Db, order: OrderRow, reason: 'member' | 'expired', now: number): boolean {
+  const { changes } = db
+    .prepare('UPDATE orders SET status = -1, cancelled_at = ?, cancel_reason = ? WHERE id = ? AND status = 0')
+    .run(now, reason, order.id);
+  if (changes !== 1) return false;
+  releaseOrderHoldings(db, order);
+  const waiting = db.prepare('SELECT COUNT(*) FROM orders WHERE trade_id = ? AND status = 0').pluck().get(order.trade_id) as number;
+  if (waiting === 0) cancelTrade(db, order.trade_id);
+  return true;
+}
+
+/** Cancels every order whose payment deadline has passed; answers how many. */
+export function expireUnpaidOrders(db: Db, now: number): number {
+  const due = db.prepare('SELECT * FROM orders WHERE status = 0 AND cancel_at <= ? ORDER BY id').all(now) as OrderRow[];
+  if (due.length === 0) return 0;
+  return db.transaction(() => due.filter((order) => cancelUnpaidOrder(db, order, 'expired', now)).length)();
+}
+
+// ---------------------------------------------------------------- paying
+
+/** A confirmation code no order in service holds: eight digits. */
+function freshConfirmCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM orders WHERE confirm_code = ? AND status BETWEEN 1 AND 3').pluck();
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const code = String(randomInt(10_000_000, 100_000_000));
+    if (taken.get(code) === undefined) return code;
+  }
+  throw new Error('no free confirmation code found');
+}
+
+export const confirmCodePicturePath = (qrcodeKey: string): string => `/qrcode/${qrcodeKey}.svg`;
+
+/** The trades that pay orders: paying marks the orders paid and gives each a confirmation code. */
+export const mainOrderTrades: TradeKind = {
+  paid(db, trade, now) {
+    const orders = ordersOfTrade(db, trade.id).filter((order) => order.status === STATUS.unpaid);
+    if (orders.length === 0) throw new Error(`trade ${trade.id} has no order awaiting payment`);
+    const mark = db.prepare('UPDATE orders SET status = 1, paid_at = ?, confirm_code = ?, qrcode_key = ? WHERE id = ? AND status = 0');
+    for (const order of orders) {
+      const { changes } = mark.run(now, freshConfirmCode(db), randomBytes(18).toString('base64url'), order.id);
+      if (changes !== 1) throw new Error(`order ${order.id} left awaiting payment meanwhile`);
+    }
+  },
+  bill(db, trade, picture) {
+    const order = ordersOfTrade(db, trade.id)[0];
+    const details = order.kind === 'emergency' ? emergencyRow(db, order.id) : undefined;
+    return {
+      order_id: order.id,
+      orderNo: order.order_no,
+      money: centsToText(trade.amount_cents),
+      create_time: trade.paid_at,
+      pay_type: trade.pay_type,
+      order_emergency_type: details?.type ?? 0,
+      order_confirm_code: order.confirm_code ?? '',
+      order_confirm_code_qrcode: order.qrcode_key ? picture(confirmCodePicturePath(order.qrcode_key)) : '',
+    };
+  },
+  ledgerInfo(db, trade) {
+    const order = ordersOfTrade(db, trade.id)[0];
+    const details = order && order.kind === 'emergency' ? emergencyRow(db, order.id) : undefined;
+    return `${details?.service_name ?? '订单'}支付（订单号${order?.order_no ?? trade.trade_no}）`;
+  },
+};
+
+// ---------------------------------------------------------------- the records the app reads
+
+/** Whether an order shows its confirmation code: paid and still to be served or verified. */
+function showsConfirmCode(order: OrderRow): boolean {
+  return order.status >= STATUS.paid && order.confirm_code !== null;
+}
+
+const timeText = (seconds: number | null): string => (seconds === null ? '' : beijingDateTime(seconds));
+
+interface ShopInfoRow {
+  id: number;
+  name: string;
+  address: string;
+  mobile: string;
+  logo: string;
+  lat: number;
+  lng: number;
+}
+
+/** The rescue order record of `orderList` and `orderDetails`. */
+export function emergencyOrderRecord(db: Db, order: OrderRow, picture: (path: string) => string): Record<string, unknown> {
+  const details = emergencyRow(db, order.id) as EmergencyRow;
+  const trade = tradeById(db, order.trade_id) as TradeRow;
+  const shop =
+    order.shop_id === null
+      ? undefined
+      : (db.prepare('SELECT id, name, address, mobile, logo, lat, lng FROM shops WHERE id = ?').get(order.shop_id) as ShopInfoRow | undefined);
+  const withCode = showsConfirmCode(order);
+  const hasGoods = details.stock_item_id !== null;
+  return {
+    id: order.id,
+    order_no: order.order_no,
+    order_type: ORDER_EMERGENCY,
+    status: order.status,
+    is_aftersale: order.is_aftersale,
+    type: details.type,
+    orderTradeId: trade.trade_no,
+    target_type: MAIN_ORDER,
+    pay_type: trade.pay_type ?? '',
+    pay_price: centsToText(order.pay_cents),
+    coupon_price: centsToText(order.coupon_cents),
+    init_price: centsToText(details.init_cents),
+    distance_price: centsToText(details.distance_cents),
+    ship_price: centsToText(details.ship_cents),
+    goods_price: centsToText(order.goods_cents),
+    service_price: centsToText(details.service_cents),
+    recovery_price: centsToText(details.recovery_cents),
+    remark: order.remark,
+    cancel_order_time: cancelOrderTime(order),
+    create_time: timeText(order.created_at),
+    pay_time: timeText(order.paid_at),
+    emergency: {
+      emergency_type: { id: details.source_type ?? 0, name: details.service_name },
+      location: details.location,
+      latitude: details.latitude ?? '',
+      longitude: details.longitude ?? '',
+      emergency_at: details.emergency_at,
+      connect_name: details.connect_name,
+      connect_mobile: details.connect_mobile,
+      road_type: details.road_type === null ? null : { id: details.road_type, name: details.road_name },
+    },
+    shop_info: shop
+      ? { id: shop.id, name: shop.name, address: shop.address, mobile: shop.mobile, logo: picture(shop.logo), lat: shop.lat, lng: shop.lng }
+      : null,
+    car_cate_name: details.car_cate_name,
+    goods_info: hasGoods
+      ? {
+          sku_id: details.stock_item_id,
+          sku_name: details.sku_name,
+          bread_name: details.brand_name,
+          single_price: centsToText(details.single_price_cents),
+          num: details.quantity,
+          is_recovery: details.is_recovery,
+        }
+      : null,
+    order_confirm_code: withCode ? order.confirm_code : '',
+    order_confirm_code_qrcode: withCode && order.qrcode_key ? picture(confirmCodePicturePath(order.qrcode_key)) : '',
+  };
+}
+
+// ---------------------------------------------------------------- the member's lists
+
+/**
+ * The tabs of the rescue order list (the index is the filter, not a status code): 0 all;
+ * 1 awaiting payment; 2 awaiting verification; 3 awaiting service (paid or accepted);
+ * 4 after-sales and completed. An order with an after-sale matter lists under 4 only, as its
+ * header reads the after-sale state; a cancelled order only under "all".
+ */
+export const LIST_TABS: Record<number, string> = {
+  0: '1 = 1',
+  1: 'o.status = 0',
+  2: 'o.status = 3 AND o.is_aftersale = 0',
+  3: 'o.status IN (1, 2) AND o.is_aftersale = 0',
+  4: '(o.is_aftersale <> 0 OR o.status >= 4)',
+};
+
+export interface OrderPage {
+  rows: OrderRow[];
+  total: number;
+}
+
+export function memberOrders(db: Db, memberId: number, kind: OrderKind, tab: number, page: number, size: number): OrderPage {
+  const filter = LIST_TABS[tab] ?? LIST_TABS[0];
+  const where = `o.member_id = @memberId AND o.kind = @kind AND ${filter}`;
+  const rows = db
+    .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ memberId, kind, limit: size, offset: (page - 1) * size }) as OrderRow[];
+  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get({ memberId, kind }) as number;
+  return { rows, total };
+}

@@ -1,0 +1,144 @@
+/**
+ * Module "order", the life of an order: creating a rescue order, the member's order list and
+ * details, cancelling an unpaid order, and the after-sale requests (refund, withdrawing it,
+ * appeal, complaint). Orders whose payment deadline has passed are cancelled before any of these
+ * reads or moves an order.
+ */
+import { quoteEmergencyOrder } from '../domain/emergency';
+import { appealRefusal, complain, requestRefund, SUBMITTED, WITHDRAWN, withdrawRefund, type Outcome } from '../domain/aftersales';
+import {
+  cancelUnpaidOrder,
+  createEmergencyOrder,
+  emergencyOrderRecord,
+  expireUnpaidOrders,
+  memberOrder,
+  memberOrders,
+  ORDER_EMERGENCY,
+  ORDER_NOT_FOUND,
+  OrderRefusal,
+  payableOrder,
+  STATUS,
+  type OrderKind,
+  type OrderRow,
+} from '../domain/orders';
+import { memberOnly, type MemberContext, type ModuleHandlers, type Reply } from '../http/context';
+import { NOT_OPEN, ok, refuse, type Envelope } from '../http/envelope';
+import { integer, text } from '../http/fields';
+
+export const ORDER_CREATED = '下单成功';
+export const CANCELLED = '取消成功';
+export const WRONG_ORDER_TYPE = '订单类型有误';
+export const ALREADY_CANCELLED = '订单已取消';
+export const PAID_CANCEL_BY_REFUND = '订单已支付，如需取消请申请退款';
+
+export const DEFAULT_PAGE_SIZE = 10;
+export const MAX_PAGE_SIZE = 50;
+
+/** `orderList`'s `type`: 1 rescue orders, 2 mall orders. */
+const LIST_KINDS: Record<number, OrderKind> = { 1: 'emergency', 2: 'mall' };
+
+/** The record builders by order kind; the mall's joins when mall orders are made. */
+const RECORDS: Partial<Record<OrderKind, typeof emergencyOrderRecord>> = { emergency: emergencyOrderRecord };
+
+/** A member-only handler that first cancels the orders whose payment deadline has passed. */
+function orderHandler(handler: (ctx: MemberContext) => Reply) {
+  return memberOnly((ctx) => {
+    expireUnpaidOrders(ctx.db, ctx.nowSeconds());
+    return handler(ctx);
+  });
+}
+
+/** The member's order named by a field, or the "not found" refusal (also for another member's). */
+function withOrder(ctx: MemberContext, field: string, act: (order: OrderRow) => Envelope): Envelope {
+  const order = memberOrder(ctx.db, ctx.memberId, ctx.fields[field]);
+  return order ? act(order) : refuse(ORDER_NOT_FOUND);
+}
+
+const answer = (outcome: Outcome, message: string): Envelope => (outcome.ok ? ok(null, message) : refuse(outcome.message));
+
+function createRescueOrder(ctx: MemberContext): Envelope {
+  const now = ctx.nowSeconds();
+  try {
+    // priced, checked and created in one transaction: the coupon and stock it spends stay its own
+    return ctx.db.transaction((): Envelope => {
+      const quoted = quoteEmergencyOrder(ctx.db, ctx.memberId, ctx.fields, now);
+      if (!quoted.ok) return refuse(quoted.message);
+      const { order, trade } = createEmergencyOrder(ctx.db, ctx.memberId, quoted.quote, ctx.settings.orderPayMinutes, now);
+      return ok(payableOrder(order, trade), ORDER_CREATED);
+    })();
+  } catch (error) {
+    if (error instanceof OrderRefusal) return refuse(error.message);
+    throw error;
+  }
+}
+
+/** Order creation by `order_type`. */
+const CREATORS: Record<string, (ctx: MemberContext) => Envelope> = { [ORDER_EMERGENCY]: createRescueOrder };
+
+export const handlers: ModuleHandlers = {
+  orderAdd: orderHandler((ctx) => {
+    const create = CREATORS[text(ctx.fields, 'order_type')];
+    return create ? create(ctx) : refuse(WRONG_ORDER_TYPE);
+  }),
+
+  orderList: orderHandler((ctx) => {
+    const kind = LIST_KINDS[integer(ctx.fields, 'type') ?? 1];
+    const record = kind && RECORDS[kind];
+    if (!kind || !record) return refuse(kind ? NOT_OPEN : WRONG_ORDER_TYPE);
+    const page = Math.max(1, integer(ctx.fields, 'page') ?? 1);
+    const size = Math.min(MAX_PAGE_SIZE, Math.max(1, integer(ctx.fields, 'page_size') ?? DEFAULT_PAGE_SIZE));
+    const tab = integer(ctx.fields, 'status') ?? 0;
+    const { rows, total } = memberOrders(ctx.db, ctx.memberId, kind, tab, page, size);
+    return ok({
+      data: rows.map((row) => record(ctx.db, row, ctx.picture)),
+      total,
+      current_page: page,
+      per_page: size,
+      last_page: Math.max(1, Math.ceil(total / size)),
+    });
+  }),
+
+  orderDetails: orderHandler((ctx) =>
+    withOrder(ctx, 'id', (order) => {
+      const record = RECORDS[order.kind];
+      return record ? ok(record(ctx.db, order, ctx.picture)) : refuse(NOT_OPEN);
+    }),
+  ),
+
+  orderCancel: orderHandler((ctx) =>
+    withOrder(ctx, 'id', (order) => {
+      if (order.status === STATUS.cancelled) return refuse(ALREADY_CANCELLED);
+      if (order.status !== STATUS.unpaid) return refuse(PAID_CANCEL_BY_REFUND);
+      const done = ctx.db.transaction(() => cancelUnpaidOrder(ctx.db, order, 'member', ctx.nowSeconds()))();
+      return done ? ok(null, CANCELLED) : refuse(PAID_CANCEL_BY_REFUND);
+    }),
+  ),
+
+  orderRefund: orderHandler((ctx) =>
+    withOrder(ctx, 'order_id', (order) =>
+      answer(
+        requestRefund(
+          ctx.db,
+          order,
+          { reason: text(ctx.fields, 'refund_cause'), images: ctx.fields.refund_img, transportStatus: integer(ctx.fields, 'transport_status') },
+          ctx.nowSeconds(),
+        ),
+        SUBMITTED,
+      ),
+    ),
+  ),
+
+  orderRefundCancel: orderHandler((ctx) => withOrder(ctx, 'order_id', (order) => answer(withdrawRefund(ctx.db, order, ctx.nowSeconds()), WITHDRAWN))),
+
+  orderAppeal: orderHandler((ctx) =>
+    withOrder(ctx, 'order_id', (order) =>
+      answer(appealRefusal(ctx.db, order, { reason: text(ctx.fields, 'appeal'), images: ctx.fields.appeal_image }, ctx.nowSeconds()), SUBMITTED),
+    ),
+  ),
+
+  orderAccuse: orderHandler((ctx) =>
+    withOrder(ctx, 'order_id', (order) =>
+      answer(complain(ctx.db, order, { reason: text(ctx.fields, 'complaint_info'), images: ctx.fields.image }, ctx.nowSeconds()), SUBMITTED),
+    ),
+  ),
+};
