@@ -89,3 +89,32 @@ export async function waitForPage(page: Page, path: string): Promise<void> {
 export function activePage(page: Page) {
   return page.locator('[data-testid="page"][data-active="true"]');
 }
+
+export interface SignedIn {
+  token: string;
+  member: Record<string, unknown>;
+}
+
+/**
+ * Signs a number in the way the app does (the sandbox carrier confirms it, the server exchanges the
+ * confirmation for a token) and has every page of the context start signed in as that member.
+ */
+export async function signInAs(context: BrowserContext, baseUrl: string, mobile: string): Promise<SignedIn> {
+  const confirm = await context.request.post(`${baseUrl}/sandbox/carrier/confirm`, { data: { mobile } });
+  const authorization = (await confirm.json()).data.authorization as Record<string, string>;
+  const login = await context.request.post(`${baseUrl}/index.php/member/login/getPhoneNumber`, { data: authorization });
+  const reply = await login.json();
+  if (reply.code !== 1) throw new Error(`sign-in of ${mobile} refused: ${reply.msg}`);
+  const signedIn = { token: reply.data.token.access_token as string, member: reply.data.member as Record<string, unknown> };
+  await context.addInitScript((session) => {
+    localStorage.setItem('authToken', JSON.stringify(session.token));
+    localStorage.setItem('memberInfo', JSON.stringify(session.member));
+  }, signedIn);
+  return signedIn;
+}
+
+/** Calls an API operation as a signed-in member, straight from the test. */
+export async function callApi(context: BrowserContext, baseUrl: string, token: string, path: string, fields: Record<string, unknown> = {}): Promise<{ code: number; msg: string; data: unknown }> {
+  const reply = await context.request.post(`${baseUrl}/index.php${path}`, { data: fields, headers: { Token: token, Authorization: token } });
+  return reply.json();
+}
