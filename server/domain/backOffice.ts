@@ -58,9 +58,27 @@ interface ServiceMove {
 }
 
 const SERVICE_MOVES: Record<'accept' | 'serve' | 'verify', ServiceMove> = {
-  accept: { from: STATUS.paid, to: STATUS.accepted, stamp: 'accepted_at', done: '已接单', wrong: '只有待接单的订单可以接单' },
-  serve: { from: STATUS.accepted, to: STATUS.served, stamp: 'served_at', done: '已服务，等待核销', wrong: '只有待服务的订单可以完成服务' },
-  verify: { from: STATUS.served, to: STATUS.completed, stamp: 'completed_at', done: '已核销，订单完成', wrong: '只有待核销的订单可以核销' },
+  accept: {
+    from: STATUS.paid,
+    to: STATUS.accepted,
+    stamp: 'accepted_at',
+    done: '已接单',
+    wrong: '只有待接单的订单可以接单',
+  },
+  serve: {
+    from: STATUS.accepted,
+    to: STATUS.served,
+    stamp: 'served_at',
+    done: '已服务，等待核销',
+    wrong: '只有待服务的订单可以完成服务',
+  },
+  verify: {
+    from: STATUS.served,
+    to: STATUS.completed,
+    stamp: 'completed_at',
+    done: '已核销，订单完成',
+    wrong: '只有待核销的订单可以核销',
+  },
 };
 
 function moveService(db: Db, order: OrderRow, move: ServiceMove, now: number, code?: string): string | undefined {
@@ -91,7 +109,7 @@ function acceptRefund(db: Db, order: OrderRow, now: number): string | undefined 
 
 /** Refuses the waiting refund request (-> 2) or appeal (-> 4). */
 function refuseRefund(db: Db, order: OrderRow, now: number): string | undefined {
-  const to = order.is_aftersale === AFTERSALE.requested ? AFTERSALE.refused : order.is_aftersale === AFTERSALE.appealing ? AFTERSALE.appealRefused : undefined;
+  const to: number | undefined = { [AFTERSALE.requested]: AFTERSALE.refused, [AFTERSALE.appealing]: AFTERSALE.appealRefused }[order.is_aftersale];
   if (to === undefined) return '没有待处理的退款申请或申诉';
   const { changes } = db.prepare('UPDATE orders SET is_aftersale = ? WHERE id = ? AND is_aftersale = ?').run(to, order.id, order.is_aftersale);
   if (changes !== 1) return '没有待处理的退款申请或申诉';

@@ -137,13 +137,11 @@ function sourceType(db: Db, fields: Fields, kind: ServiceKind): number | null {
 
 function place(fields: Fields, type: OrderEmergencyType): { location: string; latitude: number | null; longitude: number | null } {
   const location = text(fields, 'location');
+  if (length(location) > MAX_LOCATION) refuseWith(`地址不能超过${MAX_LOCATION}个字`);
   const sent = position(number(fields, 'latitude'), number(fields, 'longitude'));
-  if (!AT_DOOR.has(type)) {
-    // at the shop the address rows are hidden; whatever they held goes along unchecked
-    return { location: length(location) > MAX_LOCATION ? '' : location, latitude: sent?.lat ?? null, longitude: sent?.lng ?? null };
-  }
+  // at the shop the address rows are hidden; whatever they held goes along unchecked
+  if (!AT_DOOR.has(type)) return { location, latitude: sent?.lat ?? null, longitude: sent?.lng ?? null };
   if (location === '') refuseWith(KIND_OF[type] === 1 ? '请选择救援位置' : '请输入上门地址');
-  if (length(location) > MAX_LOCATION) refuseWith('地址过长');
   if (!sent) refuseWith('定位参数有误');
   if (!regionIndex().locate(sent.lat, sent.lng)) refuseWith('当前位置不在服务范围内');
   return { location, latitude: sent.lat, longitude: sent.lng };

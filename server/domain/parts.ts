@@ -76,3 +76,19 @@ export function shopStockItem(db: Db, shopId: number, stockItemId: number): Stoc
     | StockItemRow
     | undefined;
 }
+
+/**
+ * Takes `quantity` of a stock item off the shelf for an order (run it in the order's transaction):
+ * false, and nothing taken, when fewer are left.
+ */
+export function takeStock(db: Db, stockItemId: number, quantity: number): boolean {
+  const { changes } = db
+    .prepare('UPDATE shop_parts SET stock = stock - ? WHERE id = ? AND stock >= ?')
+    .run(quantity, stockItemId, quantity);
+  return changes === 1;
+}
+
+/** Puts the quantity of a cancelled order back on the shelf. */
+export function returnStock(db: Db, stockItemId: number, quantity: number): void {
+  db.prepare('UPDATE shop_parts SET stock = stock + ? WHERE id = ?').run(quantity, stockItemId);
+}

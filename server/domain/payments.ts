@@ -204,7 +204,6 @@ export function settleTicket(db: Db, ticket: string, now: number): Envelope {
     if (row.amount_cents !== trade.amount_cents) return refuse(TICKET_CLOSED);
     if (!settleTrade(db, trade, tradeKinds[trade.target_type], row.channel, now, row.ticket)) return refuse(TICKET_CLOSED);
     db.prepare("UPDATE channel_tickets SET status = 'settled', settled_at = ? WHERE ticket = ?").run(now, row.ticket);
-    db.prepare("UPDATE channel_tickets SET status = 'closed' WHERE trade_id = ? AND status = 'open'").run(trade.id);
     return done;
   })();
 }

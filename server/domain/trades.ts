@@ -109,6 +109,8 @@ export function settleTrade(db: Db, trade: TradeRow, kind: TradeKind, payType: P
     `INSERT INTO payments (trade_id, member_id, pay_type, direction, amount_cents, channel_ticket, created_at)
      VALUES (?, ?, ?, 'pay', ?, ?, ?)`,
   ).run(trade.id, trade.member_id, payType, trade.amount_cents, ticket, now);
+  // a cashier left open for this trade can no longer take its money
+  db.prepare("UPDATE channel_tickets SET status = 'closed' WHERE trade_id = ? AND status = 'open' AND ticket IS NOT ?").run(trade.id, ticket);
   kind.paid(db, { ...trade, status: 'paid', pay_type: payType, paid_at: now }, now);
   return true;
 }

@@ -10,6 +10,7 @@ import type { OrderPreview, OrderPreviewRequest } from '@/api/types/rescue';
 import type { Db } from '../db';
 import { claimCoupon, consumeCoupon } from '../domain/coupons';
 import { quoteEmergencyOrder } from '../domain/emergency';
+import { returnStock, takeStock } from '../domain/parts';
 import { connectClient, createTestServer, type ConnectedClient } from '../testing';
 
 const server = createTestServer();
@@ -229,6 +230,15 @@ describe('quoteEmergencyOrder', () => {
       couponCents: 1500,
       dueCents: 57000,
     });
+  });
+
+  it('order creation takes the goods off the shelf, never more than are left, and puts them back', () => {
+    const left = () => server.db.prepare('SELECT stock FROM shop_parts WHERE id = ?').pluck().get(BATTERY_SKU);
+    expect(takeStock(server.db, BATTERY_SKU, 2)).toBe(true);
+    expect(takeStock(server.db, BATTERY_SKU, 2)).toBe(false);
+    expect(left()).toBe(1);
+    returnStock(server.db, BATTERY_SKU, 2);
+    expect(left()).toBe(3);
   });
 
   it('reads the contact phone of order creation ("connect_mobile") too', () => {
