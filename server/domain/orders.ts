@@ -17,6 +17,7 @@ import { centsToText } from '../money';
 import { beijingDateTime } from './beijingTime';
 import { consumeCoupon, releaseCoupon } from './coupons';
 import type { EmergencyQuote, ServiceKind } from './emergency';
+import { returnStock, takeStock } from './parts';
 import { cancelTrade, createTrade, freshSerial, tradeById, type TradeKind, type TradeRow } from './trades';
 
 export const MAIN_ORDER = 'main_order';
@@ -231,12 +232,7 @@ export function createEmergencyOrder(
   });
 
   if (quote.coupon && !consumeCoupon(db, quote.coupon.userCouponId, orderId, now)) throw new OrderRefusal(COUPON_TAKEN);
-  if (goods) {
-    const { changes } = db
-      .prepare('UPDATE shop_parts SET stock = stock - ? WHERE id = ? AND stock >= ?')
-      .run(goods.quantity, goods.stockItemId, goods.quantity);
-    if (changes !== 1) throw new OrderRefusal(STOCK_GONE);
-  }
+  if (goods && !takeStock(db, goods.stockItemId, goods.quantity)) throw new OrderRefusal(STOCK_GONE);
   return { order: orderById(db, orderId) as OrderRow, trade };
 }
 
@@ -247,9 +243,7 @@ export function releaseOrderHoldings(db: Db, order: OrderRow, withStock = true):
   if (order.user_coupon_id !== null) releaseCoupon(db, order.user_coupon_id, order.id);
   if (withStock && order.kind === 'emergency') {
     const details = emergencyRow(db, order.id);
-    if (details?.stock_item_id != null && details.quantity > 0) {
-      db.prepare('UPDATE shop_parts SET stock = stock + ? WHERE id = ?').run(details.quantity, details.stock_item_id);
-    }
+    if (details?.stock_item_id != null && details.quantity > 0) returnStock(db, details.stock_item_id, details.quantity);
   }
 }
 
