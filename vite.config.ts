@@ -21,7 +21,7 @@ export default defineConfig({
     host: '127.0.0.1',
     // the local server answers the API, pictures and sandbox pages; the dev server forwards them
     proxy: Object.fromEntries(
-      ['/index.php', '/image', '/wxImg', '/uploads', '/sandbox', '/download'].map((path) => [path, 'http://127.0.0.1:8610']),
+      ['/index.php', '/image', '/wxImg', '/uploads', '/sandbox', '/download', '/qrcode'].map((path) => [path, 'http://127.0.0.1:8610']),
     ),
   },
   preview: { host: '127.0.0.1' },

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
 
 export const PHONE = { width: 390, height: 844 };
 const SCREENSHOTS = join('e2e', 'screenshots');
@@ -117,4 +117,12 @@ export async function signInAs(context: BrowserContext, baseUrl: string, mobile:
 export async function callApi(context: BrowserContext, baseUrl: string, token: string, path: string, fields: Record<string, unknown> = {}): Promise<{ code: number; msg: string; data: unknown }> {
   const reply = await context.request.post(`${baseUrl}/index.php${path}`, { data: fields, headers: { Token: token, Authorization: token } });
   return reply.json();
+}
+
+/** Whether the element shows up within a short while (for offers the server may or may not make). */
+export function appears(locator: Locator, timeout = 2500): Promise<boolean> {
+  return locator
+    .waitFor({ state: 'visible', timeout })
+    .then(() => true)
+    .catch(() => false);
 }

@@ -143,13 +143,14 @@ const notices = [
 ];
 
 /** 2026-12-31 23:59:59 in Beijing. */
-const END_OF_2026 = 1798732799;
+// far enough ahead that the demo offers stay claimable for years
+const OFFER_ENDS = 1924963199; // 2030-12-31 23:59:59 in Beijing
 
 const coupons = [
   { id: 1, name: '新人专享券', kind: 'new_member', value_cents: 1500, order_price_cents: 10000, valid_days: 30, ends_at: null, total: null },
   { id: 2, name: '救援立减券', kind: 'platform', value_cents: 2000, order_price_cents: 20000, valid_days: 30, ends_at: null, total: null },
   { id: 3, name: '换胎满减券', kind: 'platform', value_cents: 5000, order_price_cents: 50000, valid_days: 60, ends_at: null, total: null },
-  { id: 4, name: '电瓶焕新券', kind: 'platform', value_cents: 3000, order_price_cents: 30000, valid_days: null, ends_at: END_OF_2026, total: null },
+  { id: 4, name: '电瓶焕新券', kind: 'platform', value_cents: 3000, order_price_cents: 30000, valid_days: null, ends_at: OFFER_ENDS, total: null },
   { id: 5, name: '小额通用券', kind: 'platform', value_cents: 500, order_price_cents: 5000, valid_days: 15, ends_at: null, total: null },
   { id: 6, name: '四轮焕新券', kind: 'platform', value_cents: 12000, order_price_cents: 100000, valid_days: 90, ends_at: null, total: 200 },
   { id: 7, name: '周末救援券', kind: 'platform', value_cents: 1000, order_price_cents: 15000, valid_days: null, ends_at: null, total: null },
@@ -157,7 +158,7 @@ const coupons = [
   { id: 9, name: '到店换胎券', kind: 'platform', value_cents: 3000, order_price_cents: 40000, valid_days: 30, ends_at: null, total: null },
   { id: 10, name: '高速救援券', kind: 'platform', value_cents: 2500, order_price_cents: 25000, valid_days: 30, ends_at: null, total: null },
   { id: 11, name: '老友回馈券', kind: 'platform', value_cents: 800, order_price_cents: 8000, valid_days: 30, ends_at: null, total: null },
-  { id: 12, name: '限量大额券', kind: 'platform', value_cents: 20000, order_price_cents: 150000, valid_days: 30, ends_at: END_OF_2026, total: 50 },
+  { id: 12, name: '限量大额券', kind: 'platform', value_cents: 20000, order_price_cents: 150000, valid_days: 30, ends_at: OFFER_ENDS, total: 50 },
 ];
 
 /** Members who own the demo shops 2-26: ids 1001-1025. */
