@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { activePage, appears, launchBrowser, phoneContext, screenshot, waitForPage } from './fixtures';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { activePage, appears, phoneContext, screenshot, useBrowser, waitForPage } from './fixtures';
 
 const HOME = '/pages/index/index';
 const MY = '/pages/my/index';
@@ -14,18 +14,11 @@ async function typeCode(page: Page, digits: string): Promise<void> {
 }
 
 describe('accounts in the browser', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   const baseUrl = inject('baseUrl');
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('first start, sign in through the carrier, set the trade password, change the nickname, sign out', async () => {
-    const context = await phoneContext(browser, { firstStart: true });
+    const context = await phoneContext(browser(), { firstStart: true });
     const page = await context.newPage();
     await page.goto(`${baseUrl}/`);
 
@@ -110,7 +103,7 @@ describe('accounts in the browser', () => {
   });
 
   it('a shop owner sees the shop pill and switches into the merchant console', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await page.goto(`${baseUrl}/#${SIGN_IN}`);
     await waitForPage(page, SIGN_IN);

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
@@ -125,4 +126,45 @@ export function appears(locator: Locator, timeout = 2500): Promise<boolean> {
     .waitFor({ state: 'visible', timeout })
     .then(() => true)
     .catch(() => false);
+}
+
+/** Starts one browser for the file's flows and closes it after them; call at the top of a describe. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser has not started');
+    return browser;
+  };
+}
+
+/** Opens a picker row of the top screen and confirms its preselected entry. */
+export async function pickFirst(page: Page, row: string): Promise<void> {
+  await activePage(page).getByTestId(row).tap();
+  const confirm = page.getByTestId('form-picker-confirm').last();
+  await confirm.waitFor();
+  await page.waitForTimeout(350); // the popup slides in
+  await confirm.tap();
+  await page.waitForTimeout(350);
+}
+
+/** Waits for the last toast to go, so that a screenshot shows the screen itself. */
+export async function toastGone(page: Page): Promise<void> {
+  await page
+    .locator('.van-toast')
+    .last()
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined);
+}
+
+/** Opens a route as a fresh start, as a member who reopens the app there. */
+export async function openFresh(page: Page, baseUrl: string, path: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${baseUrl}/#${path}`);
+  await waitForPage(page, path);
 }

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { answerApi, launchBrowser, phoneContext, screenshot, waitForPage } from './fixtures';
+import { describe, expect, inject, it } from 'vitest';
+import { answerApi, phoneContext, screenshot, useBrowser, waitForPage } from './fixtures';
 
 const HOME = '/pages/index/index';
 const SIGN_IN = '/packageA/pages/authLogin/index';
 
 describe('app foundation in the browser', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   const baseUrl = inject('baseUrl');
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('launches on the home tab, switches tabs, opens a screen and goes back, and keeps the route on reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     const configReply = page.waitForResponse((r) => r.url().endsWith('/index.php/system/basic/conf'));
     await page.goto(`${baseUrl}/`);
@@ -65,7 +57,7 @@ describe('app foundation in the browser', () => {
   });
 
   it('re-launches at the sign-in screen when the server answers 401', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     await answerApi(context, {
       '/system/basic/conf': { body: { code: 401, msg: '登录已过期，请重新登录', data: null } },
     });
@@ -81,7 +73,7 @@ describe('app foundation in the browser', () => {
   });
 
   it('shows the bare status number when the server fails', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     await answerApi(context, { '/system/basic/conf': { status: 500, body: 'Internal Server Error' } });
     const page = await context.newPage();
     await page.goto(`${baseUrl}/`);

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { activePage, appears, callApi, launchBrowser, phoneContext, screenshot, signInAs, waitForPage } from './fixtures';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { activePage, appears, callApi, openFresh, phoneContext, pickFirst, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
 
 const HOME = '/pages/index/index';
 const RESCUE = '/packageA/pages/rescueService/index';
@@ -10,19 +10,6 @@ const PAID = '/packageA/pages/rescueServicePaySucceed/index';
 const ORDERS = '/packageB/pages/userOrderRescue/index';
 const DETAILS = '/packageB/pages/userOrderRescueDetails/index';
 const TRADE_PASSWORD = '246802';
-
-async function pickFirst(page: Page, row: string): Promise<void> {
-  await activePage(page).getByTestId(row).tap();
-  const confirm = page.getByTestId('form-picker-confirm').last();
-  await confirm.waitFor();
-  await page.waitForTimeout(350);
-  await confirm.tap();
-  await page.waitForTimeout(350);
-}
-
-async function toastGone(page: Page): Promise<void> {
-  await page.locator('.van-toast').last().waitFor({ state: 'hidden' }).catch(() => undefined);
-}
 
 /** From the home tab to the confirmation screen: a tyre change at the nearest shop. */
 async function previewTyreChange(page: Page, baseUrl: string): Promise<void> {
@@ -56,28 +43,14 @@ async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   for (const digit of digits) await page.getByTestId(`keypad-key-${digit}`).last().tap();
 }
 
-/** Opens a route as a fresh start (as a member who reopens the app there). */
-async function openFresh(page: Page, baseUrl: string, path: string): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto(`${baseUrl}/#${path}`);
-  await waitForPage(page, path);
-}
-
 const amountOf = (text: string | null): number => Number((text ?? '').replace(/[^\d.]/g, ''));
 
 describe('paying and following a rescue order in the browser', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   const baseUrl = inject('baseUrl');
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('orders with a coupon, pays by balance after a wrong password, pays another by WeChat, cancels, refunds and withdraws', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const { token } = await signInAs(context, baseUrl, '13800138000');
     expect((await callApi(context, baseUrl, token, '/member/personal/changeTradePwd', { tradepass: TRADE_PASSWORD, tquepass: TRADE_PASSWORD })).code).toBe(1);
     const page = await context.newPage();

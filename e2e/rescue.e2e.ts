@@ -1,35 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { activePage, launchBrowser, phoneContext, screenshot, signInAs, waitForPage } from './fixtures';
+import { describe, expect, inject, it } from 'vitest';
+import { activePage, phoneContext, pickFirst, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
 
 const HOME = '/pages/index/index';
 const RESCUE = '/packageA/pages/rescueService/index';
 const SHOPS = '/packageA/pages/shopList/index';
 const AFFIRM = '/packageA/pages/rescueServicePayAffirm/index';
 
-/** Opens a picker row of the top screen and confirms its preselected entry. */
-async function pickFirst(page: Page, row: string): Promise<void> {
-  await activePage(page).getByTestId(row).tap();
-  const confirm = page.getByTestId('form-picker-confirm').last();
-  await confirm.waitFor();
-  await page.waitForTimeout(350); // the popup slides in
-  await confirm.tap();
-  await page.waitForTimeout(350);
-}
-
 describe('home tab and rescue ordering in the browser', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   const baseUrl = inject('baseUrl');
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('with location refused the home tab shows Beijing, Dongcheng district, and the map in its offline look', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await page.goto(`${baseUrl}/`);
     await waitForPage(page, HOME);
@@ -43,7 +25,7 @@ describe('home tab and rescue ordering in the browser', () => {
   });
 
   it('claims the new-member coupon, orders a tyre change at a shop and reaches the priced confirmation', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 39.9219, longitude: 116.4433 }); // Chaoyang, near the east second ring
     await signInAs(context, baseUrl, '13700000501');
@@ -96,7 +78,7 @@ describe('home tab and rescue ordering in the browser', () => {
     await activePage(page).getByTestId('preview-order').tap();
     await waitForPage(page, AFFIRM);
     await expect.poll(() => activePage(page).getByTestId('affirm-total').textContent()).toMatch(/\d+\.\d{2}/);
-    await page.locator('.van-toast').last().waitFor({ state: 'hidden' });
+    await toastGone(page);
     await screenshot(page, 'rescue-06-confirmation');
     await context.close();
   });
