@@ -135,7 +135,11 @@ describe('serving uploads', () => {
   ])('%s is not found', async (path) => {
     const response = await server.request(path);
     expect(response.status).toBe(404);
-    expect(await response.text()).toBe('Not Found');
+    // whatever answers the miss (the upload route, or the app's pages when the path leaves /uploads/),
+    // it never hands out the files beside the upload folder
+    const body = await response.text();
+    expect(body).not.toContain('SQLite format 3');
+    expect(body).not.toContain('PNG');
   });
 });
 

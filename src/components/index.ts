@@ -28,3 +28,4 @@ export { OptionChips } from './OptionChips';
 export { RescueServiceForm } from './RescueServiceForm';
 export { TyreChangeForm } from './TyreChangeForm';
 export { BatteryChangeForm } from './BatteryChangeForm';
+export { AfterSaleForm } from './AfterSaleForm';
