@@ -29,3 +29,4 @@ export { RescueServiceForm } from './RescueServiceForm';
 export { TyreChangeForm } from './TyreChangeForm';
 export { BatteryChangeForm } from './BatteryChangeForm';
 export { AfterSaleForm } from './AfterSaleForm';
+export { ButtonSpinner } from './ButtonSpinner';
