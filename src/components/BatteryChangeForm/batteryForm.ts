@@ -2,70 +2,61 @@
  * The battery-change form's state, rules, preview request and filling: a battery replaced at the
  * shop (order type 5) or at the door (6).
  */
-import type { Id } from '@/api/records';
-import type { ChangePreviewRequest, OrderPreview, RescueServiceType, TyreModelRecord } from '@/api/types/rescue';
+import type { ChangePreviewRequest, OrderPreview, RescueServiceType } from '@/api/types/rescue';
 import type { Rule } from '@/components/ServiceForm/rules';
-import { priceRow, textOf } from '@/components/ServiceForm/formState';
 import {
-  buildChangePreview,
-  changeSectionRules,
-  fillChangeBase,
-  initialChangeBase,
-  type ChangeFormBase,
+  buildKindPreview,
+  changeKind,
+  changeRules,
+  fillChangeForm,
+  initialChangeForm,
+  type ChangeFormState,
+  type ChangeFormVariant,
 } from '@/components/ServiceForm/changeForm';
 
 export const BATTERY_SERVICE_TYPES = ['到店更换', '上门更换'] as const;
 export const BATTERY_CODES = { atShop: 5, atDoor: 6 } as const;
 
-export interface BatteryFormState extends ChangeFormBase {
-  cellType: string;
-  cellId: Id;
-  cellClassId: Id;
-  cellList: TyreModelRecord[];
-  price1: string;
-  price2: string;
-  price3: string;
-  price4: string;
-  price5: string;
-  ship_price: string;
-}
+/** The battery model is `cellType`; a distance price is among the price rows. */
+export const BATTERY_KIND = changeKind({
+  prefix: 'cell',
+  codes: BATTERY_CODES,
+  modelMessage: '请选择电瓶型号',
+  priceRows: [
+    { field: 'price1', label: '起步价', amount: 'init_price' },
+    { field: 'price2', label: '距离价', amount: 'distance_price' },
+    { field: 'price3', label: '轮胎价格', amount: 'goods_price' },
+    { field: 'price4', label: '安装费用', amount: 'service_price' },
+    { field: 'price5', label: '以旧回收费用', amount: 'recovery_price' },
+    { field: 'ship_price', label: '配送费', amount: 'ship_price' },
+  ],
+});
+
+type BatteryPriceField = (typeof BATTERY_KIND.priceRows)[number]['field'];
+
+export type BatteryFormState = ChangeFormState<'cell', BatteryPriceField>;
+
+export const BATTERY_VARIANT: ChangeFormVariant<'cell', BatteryPriceField> = {
+  kind: BATTERY_KIND,
+  testid: 'battery-change-form',
+  serviceTypes: BATTERY_SERVICE_TYPES,
+  sitePlaceholder: '请输入地址',
+  sectionTestid: 'section-battery',
+  sectionTitle: '选择电瓶',
+  modelLabel: '电瓶型号',
+  unitPriceLabel: '电瓶单价',
+};
 
 export function initialBatteryForm(): BatteryFormState {
-  return {
-    ...initialChangeBase(),
-    cellType: '',
-    cellId: '',
-    cellClassId: '',
-    cellList: [],
-    price1: '￥0.00',
-    price2: '￥0.00',
-    price3: '￥0.00',
-    price4: '￥0.00',
-    price5: '￥0.00',
-    ship_price: '￥0.00',
-  };
+  return initialChangeForm(BATTERY_KIND);
 }
 
-export const BATTERY_RULES: readonly Rule<BatteryFormState>[] = [
-  ...changeSectionRules<BatteryFormState>(),
-  { field: 'cellType', message: '请选择电瓶型号' },
-  { field: 'brand', message: '请选择品牌选择' },
-  { field: 'num', message: '请选择数量' },
-];
+export const BATTERY_RULES: readonly Rule<BatteryFormState>[] = changeRules(BATTERY_KIND);
 
 export function buildBatteryPreview(form: BatteryFormState, serviceType: Partial<RescueServiceType>): ChangePreviewRequest {
-  return buildChangePreview(form, serviceType, BATTERY_CODES, form.cellType);
+  return buildKindPreview(BATTERY_KIND, form, serviceType);
 }
 
 export function fillBatteryForm(preview: OrderPreview): Partial<BatteryFormState> {
-  return {
-    ...fillChangeBase(preview, BATTERY_CODES.atDoor),
-    cellType: textOf(preview.params?.model_text),
-    price1: priceRow(preview.init_price),
-    price2: priceRow(preview.distance_price),
-    price3: priceRow(preview.goods_price),
-    price4: priceRow(preview.service_price),
-    price5: priceRow(preview.recovery_price),
-    ship_price: priceRow(preview.ship_price),
-  };
+  return fillChangeForm(BATTERY_KIND, preview);
 }

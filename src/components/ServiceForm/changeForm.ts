@@ -3,11 +3,33 @@
  * at the door (chip 1, the initial choice), the vehicle model, the door rows (address and road
  * type) shown only at the door, the rules of section 1, and the preview request that always
  * carries the goods.
+ *
+ * The two forms differ only in what a `ChangeKind` names: the prefix of their model fields, their
+ * order codes, the model rule's message and their price rows; `ChangeFormVariant` adds the texts
+ * and test ids of the shared form component.
  */
 import type { Id } from '@/api/records';
-import type { CarTypeRecord, ChangeGoods, ChangePreviewRequest, OrderPreview, RescueServiceType } from '@/api/types/rescue';
+import type {
+  CarTypeRecord,
+  ChangeGoods,
+  ChangePreviewRequest,
+  OrderPreview,
+  RescueServiceType,
+  TyreModelRecord,
+} from '@/api/types/rescue';
 import type { Rule } from './rules';
-import { degreesOf, idOr, initialContactFields, initialGoodsFields, recoveryOf, recycleOf, sameCode, textOf } from './formState';
+import {
+  NO_PRICE,
+  degreesOf,
+  idOr,
+  initialContactFields,
+  initialGoodsFields,
+  priceRow,
+  recoveryOf,
+  recycleOf,
+  sameCode,
+  textOf,
+} from './formState';
 import type { ServiceFormState } from './useServiceForm';
 
 export const AT_SHOP = 0;
@@ -146,4 +168,160 @@ export function fillChangeBase(preview: OrderPreview, doorCode: 4 | 6): Partial<
     num: textOf(params.num) || '1',
     isRecycle: recycleOf(params.is_recovery),
   };
+}
+
+// ------------------------------------------------------------ the two kinds of change form
+
+/** The chosen model, under the names the form gives it: `<prefix>Type`, `<prefix>Id`, `<prefix>ClassId`, `<prefix>List`. */
+export type ModelFields<P extends string> = Record<`${P}Type`, string> &
+  Record<`${P}Id`, Id> &
+  Record<`${P}ClassId`, Id> &
+  Record<`${P}List`, TyreModelRecord[]>;
+
+/** A change form's state: the shared fields, the model fields and one text per price row. */
+export type ChangeFormState<P extends string, R extends string> = ChangeFormBase & ModelFields<P> & Record<R, string>;
+
+/** The preview amounts a price row can show. */
+export type PriceAmountKey = 'init_price' | 'distance_price' | 'goods_price' | 'service_price' | 'recovery_price' | 'ship_price';
+
+/** A read-only price row: the form field it fills, its label and the preview amount it shows. */
+export interface ChangePriceRow<R extends string> {
+  field: R;
+  label: string;
+  amount: PriceAmountKey;
+}
+
+/** What sets one kind of change form apart. */
+export interface ChangeKind<P extends string, R extends string> {
+  /** the model fields' prefix ("model" gives `modelType`, `modelId`, …) */
+  prefix: P;
+  codes: ChangeCodes;
+  /** the message of the model row's rule */
+  modelMessage: string;
+  /** in row order */
+  priceRows: readonly ChangePriceRow<R>[];
+}
+
+/** Names a kind, keeping the prefix and price fields as literal types. */
+export function changeKind<const P extends string, const R extends string>(kind: ChangeKind<P, R>): ChangeKind<P, R> {
+  return kind;
+}
+
+/** The field names of a kind's model. */
+export function modelKeys<P extends string>(prefix: P) {
+  return {
+    type: `${prefix}Type`,
+    id: `${prefix}Id`,
+    classId: `${prefix}ClassId`,
+    list: `${prefix}List`,
+  } as const;
+}
+
+/** The model fields under their common names, read from and written to the form itself. */
+export interface ModelSlot {
+  type: string;
+  id: Id;
+  classId: Id;
+  list: TyreModelRecord[];
+}
+
+export function modelSlot<P extends string>(form: ModelFields<P>, prefix: P): ModelSlot {
+  const keys = modelKeys(prefix);
+  const fields = form as unknown as Record<string, unknown>;
+  return {
+    get type() {
+      return fields[keys.type] as string;
+    },
+    set type(value) {
+      fields[keys.type] = value;
+    },
+    get id() {
+      return fields[keys.id] as Id;
+    },
+    set id(value) {
+      fields[keys.id] = value;
+    },
+    get classId() {
+      return fields[keys.classId] as Id;
+    },
+    set classId(value) {
+      fields[keys.classId] = value;
+    },
+    get list() {
+      return fields[keys.list] as TyreModelRecord[];
+    },
+    set list(value) {
+      fields[keys.list] = value;
+    },
+  };
+}
+
+export function initialChangeForm<P extends string, R extends string>(kind: ChangeKind<P, R>): ChangeFormState<P, R> {
+  const keys = modelKeys(kind.prefix);
+  return {
+    ...initialChangeBase(),
+    [keys.type]: '',
+    [keys.id]: '',
+    [keys.classId]: '',
+    [keys.list]: [],
+    ...Object.fromEntries(kind.priceRows.map((row) => [row.field, NO_PRICE])),
+  } as ChangeFormState<P, R>;
+}
+
+/** Section 1, then the model, brand and quantity rows. */
+export function changeRules<P extends string, R extends string>(kind: ChangeKind<P, R>): readonly Rule<ChangeFormState<P, R>>[] {
+  return [
+    ...changeSectionRules<ChangeFormState<P, R>>(),
+    { field: modelKeys(kind.prefix).type, message: kind.modelMessage },
+    { field: 'brand', message: '请选择品牌选择' },
+    { field: 'num', message: '请选择数量' },
+  ];
+}
+
+export function buildKindPreview<P extends string, R extends string>(
+  kind: ChangeKind<P, R>,
+  form: ChangeFormState<P, R>,
+  serviceType: Partial<RescueServiceType>,
+): ChangePreviewRequest {
+  return buildChangePreview(form, serviceType, kind.codes, modelSlot(form, kind.prefix).type);
+}
+
+/** The shared fields, the model text and exactly the kind's price rows. */
+export function fillChangeForm<P extends string, R extends string>(
+  kind: ChangeKind<P, R>,
+  preview: OrderPreview,
+): Partial<ChangeFormState<P, R>> {
+  return {
+    ...fillChangeBase(preview, kind.codes.atDoor),
+    [modelKeys(kind.prefix).type]: textOf(preview.params?.model_text),
+    ...Object.fromEntries(kind.priceRows.map((row) => [row.field, priceRow(preview[row.amount])])),
+  } as Partial<ChangeFormState<P, R>>;
+}
+
+/** A kind together with the texts and test ids of its form component. */
+export interface ChangeFormVariant<P extends string, R extends string> {
+  kind: ChangeKind<P, R>;
+  /** the form's root test id */
+  testid: string;
+  /** the texts of the "at the shop" and "at the door" chips */
+  serviceTypes: readonly string[];
+  sitePlaceholder: string;
+  /** the goods section's test id and heading */
+  sectionTestid: string;
+  sectionTitle: string;
+  /** the model and unit-price row labels */
+  modelLabel: string;
+  unitPriceLabel: string;
+}
+
+/** The props of a change form component. */
+export interface ChangeFormProps {
+  data?: Partial<RescueServiceType>;
+  formData?: OrderPreview;
+  site?: string;
+  siteId?: Id;
+  /** moves on every hand-back, so that re-choosing the same shop fills the shop row again */
+  siteStamp?: number;
+  priceShow?: boolean;
+  disabled?: boolean;
 }
