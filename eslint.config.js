@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+// The import graph reads .vue files with the same parsers as lint does (TypeScript inside the SFC).
+const vueForImports = {
+  meta: { name: 'vue-eslint-parser-for-imports' },
+  parseForESLint: (code, options) =>
+    vueParser.parseForESLint(code, { ...options, parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' }),
+};
 
 // Two roads: only the platform layer talks to the phone/browser, only the api layer talks to the server.
 const phoneAndServerGlobals = [
@@ -59,6 +68,22 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...phoneAndServerGlobals],
       'no-restricted-properties': ['error', ...phoneAndServerMembers],
+    },
+  },
+  // No import cycles anywhere: a module never reaches itself through its imports (dynamic ones too).
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers-next': [
+        { parser: tseslint.parser, extensions: ['.ts', '.mts', '.cts'] },
+        { parser: vueForImports, extensions: ['.vue'] },
+      ],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ extensions: ['.ts', '.vue', '.js', '.mjs', '.d.ts'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 );

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import '@vant/touch-emulator';
 import App from './App.vue';
 import { installApi } from '@/api';
+import { screens } from '@/app/screens';
 import { configureSettings } from '@/app/settings';
 import { runPrivacyPrompt } from '@/app/privacy';
 import { startAppHooks } from '@/app/hooks';
@@ -19,6 +20,6 @@ installApi({
 // Nothing of the app runs (no request, no position lookup) before the privacy prompt is accepted.
 void runPrivacyPrompt().then(() => {
   startAppHooks();
-  void installRuntime();
+  void installRuntime({ screens });
   createApp(App).mount('#app');
 });

@@ -1,9 +1,9 @@
-import { describe, it, expect, vi } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { nav, overBack } from './nav';
-import { settle, startApp, type RunningApp } from './testing';
-import { probeLog } from './testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from './testing';
+import { probeLog, probeScreen } from './testProbes';
 
-vi.mock('@/pages/wallet/bindMan.vue', async () => ({ default: (await import('./testProbes')).probeScreen('bindMan') }));
+const screens: ScreenOverrides = { '/pages/wallet/bindMan': probeScreen('bindMan') };
 
 const HOME = '/pages/index/index';
 const BIND = '/pages/wallet/bindMan';
@@ -20,7 +20,7 @@ function bar(app: RunningApp) {
 
 describe('address bar mirror', () => {
   it('pushes on open, replaces on redirect and moves back on back', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     expect(bar(app)).toEqual({ entries: [[HOME, 0]], at: 0 });
 
     await nav.open(BIND, { id: 'a b&c' });
@@ -44,7 +44,7 @@ describe('address bar mirror', () => {
   });
 
   it('returns to the first entry and replaces it on switchTab and relaunch', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open(BIND);
     await nav.open(ADD);
     await nav.switchTab('/pages/my/index');
@@ -61,7 +61,7 @@ describe('address bar mirror', () => {
   });
 
   it('keeps writes in order while a move back is on its way', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open(BIND);
     await nav.open(ADD);
     await nav.back(); // its echo arrives later
@@ -79,7 +79,7 @@ describe('address bar mirror', () => {
   });
 
   it('closes screens on the browser back button without writing history again', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open(BIND);
     await nav.open(ADD);
     await settle();
@@ -96,7 +96,7 @@ describe('address bar mirror', () => {
 
   it('returns from a fragment edited by hand, and ignores a report of the fragment already shown', async () => {
     let report: (state: undefined, fragment: string) => void = () => undefined;
-    const app = await startApp({}, {}, (fake) => {
+    const app = await startApp({}, { screens }, (fake) => {
       const onPop = fake.addressBar.onPop.bind(fake.addressBar);
       fake.addressBar.onPop = (callback) => {
         report = callback;
@@ -116,7 +116,7 @@ describe('address bar mirror', () => {
   });
 
   it('undoes a forward move', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open(BIND);
     await nav.open(ADD);
     app.fake.pressBrowserBack();
@@ -130,7 +130,7 @@ describe('address bar mirror', () => {
 
 describe('start-up from the address bar', () => {
   it('opens a non-tab route on its own, so back-or-home leads to the home tab', async () => {
-    const app = await startApp({ initialFragment: `${BIND}?id=7&name=%E8%BD%AE%E8%83%8E` });
+    const app = await startApp({ initialFragment: `${BIND}?id=7&name=%E8%BD%AE%E8%83%8E` }, { screens });
     expect([app.topPath(), nav.depth()]).toEqual([BIND, 1]);
     expect(probeLog).toContain('bindMan:load:{"id":"7","name":"轮胎"}');
     expect(bar(app)).toEqual({ entries: [[`${BIND}?id=7&name=%E8%BD%AE%E8%83%8E`, 0]], at: 0 });
@@ -146,19 +146,19 @@ describe('start-up from the address bar', () => {
     ['/pages/unknown/index', HOME],
     ['/pages/home/home', HOME],
   ])('fragment "%s" shows %s', async (fragment, shown) => {
-    const app = await startApp({ initialFragment: fragment });
+    const app = await startApp({ initialFragment: fragment }, { screens });
     expect([app.topPath(), nav.depth()]).toEqual([shown, 1]);
     expect(app.fake.addressBar.read()).toBe(shown);
   });
 
   it('takes the initialFragment option over the address bar', async () => {
-    const app = await startApp({ initialFragment: '/pages/mall/index' }, { initialFragment: `#${AGREEMENT}` });
+    const app = await startApp({ initialFragment: '/pages/mall/index' }, { screens, initialFragment: `#${AGREEMENT}` });
     expect(app.topPath()).toBe(AGREEMENT);
   });
 
   it('after a reload mid-way, browser back shows the screen of the earlier entry', async () => {
     // the previous run left three entries; the reload happened on the third
-    const app = await startApp({}, {}, (fake) => {
+    const app = await startApp({}, { screens }, (fake) => {
       fake.history.entries.splice(0, 1, { fragment: HOME, state: { index: 0 } }, { fragment: BIND, state: { index: 1 } }, { fragment: ADD, state: { index: 2 } });
       fake.history.index = 2;
     });

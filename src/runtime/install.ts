@@ -4,21 +4,26 @@ import { backQuietly, resetNavigation, showFragmentAtRoot } from './nav';
 import { hideEntry, lifecycle, resetStack, showEntry, stack, topEntry } from './stack';
 import { resetAppEvents } from './events';
 import { resetPopupViews } from './popupViews';
+import { provideScreens, type AppScreens } from './screens';
 
 let session = 0;
 
 export interface RuntimeOptions {
+  /** the app's screens: the runtime imports none itself */
+  screens: AppScreens;
   /** the route to start at instead of the address bar's fragment ("/path?query") */
   initialFragment?: string;
 }
 
 /**
- * Sets the runtime up on the installed platform and opens the first screen: the address bar's
- * route if it names one (so that a reload keeps the screen), else the home tab.
+ * Sets the runtime up on the installed platform with the app's screens and opens the first
+ * screen: the address bar's route if it names one (so that a reload keeps the screen), else the
+ * home tab.
  * Resolves once the first screen is on the stack.
  */
-export function installRuntime(options: RuntimeOptions = {}): Promise<void> {
+export function installRuntime(options: RuntimeOptions): Promise<void> {
   resetRuntime();
+  provideScreens(options.screens);
   const mine = session;
   const { app, addressBar } = platform();
   app.onForeground(() => {

@@ -1,41 +1,31 @@
 /* eslint-disable vue/one-component-per-file -- probe screens are defined beside the tests that use them */
 import { describe, it, expect, vi, beforeEach } from 'vitest';
-import { defineAsyncComponent, defineComponent, h } from 'vue';
+import { defineComponent, h } from 'vue';
 import { AppState } from '@/app/state';
 import { nav, overBack } from './nav';
 import { requireSignIn } from './guard';
-import { setTitle } from './hooks';
-import { encodeRecord } from './query';
-import { settle, startApp } from './testing';
-import { probeLog, probeSend } from './testProbes';
+import { setTitle, usePage } from './hooks';
+import { encodeRecord, readRecord } from './query';
+import PageError from './PageError.vue';
+import { settle, startApp, type ScreenOverrides } from './testing';
+import { probeLog, probeScreen, probeSend } from './testProbes';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('./testProbes')).probeScreen('home') }));
-vi.mock('@/pages/mall/index.vue', async () => ({ default: (await import('./testProbes')).probeScreen('mall') }));
-vi.mock('@/pages/wallet/bindMan.vue', async () => ({ default: (await import('./testProbes')).probeScreen('bindMan') }));
-// a probe nested inside the screen: hooks of a component used by a page attach to that page
-vi.mock('@/pages/wallet/addBind.vue', async () => {
-  const { probeScreen } = await import('./testProbes');
-  const inner = probeScreen('addBind');
-  return { default: defineComponent({ setup: () => () => h('section', [h(inner)]) }) };
-});
-// a screen that takes a record in `data`
-vi.mock('@/pages/payMent/payMent.vue', async () => {
-  const { usePage } = await import('./hooks');
-  const { readRecord } = await import('./query');
-  // loaded on first render: the error screen reaches the registry, which imports this mock
-  const PageError = defineAsyncComponent(() => import('./PageError.vue'));
-  return {
-    default: defineComponent({
-      setup() {
-        const reading = readRecord<{ name: string }>(usePage().query);
-        return () =>
-          reading.ok
-            ? h('p', { 'data-testid': 'record' }, reading.value.name)
-            : h(PageError, { message: reading.message });
-      },
-    }),
-  };
-});
+const addBindProbe = probeScreen('addBind');
+const screens: ScreenOverrides = {
+  '/pages/index/index': probeScreen('home'),
+  '/pages/mall/index': probeScreen('mall'),
+  '/pages/wallet/bindMan': probeScreen('bindMan'),
+  // a probe nested inside the screen: hooks of a component used by a page attach to that page
+  '/pages/wallet/addBind': defineComponent({ setup: () => () => h('section', [h(addBindProbe)]) }),
+  // a screen that takes a record in `data`
+  '/pages/payMent/payMent': defineComponent({
+    setup() {
+      const reading = readRecord<{ name: string }>(usePage().query);
+      return () =>
+        reading.ok ? h('p', { 'data-testid': 'record' }, reading.value.name) : h(PageError, { message: reading.message });
+    },
+  }),
+};
 
 beforeEach(() => {
   probeLog.splice(0);
@@ -48,7 +38,7 @@ const AGREEMENT = '/pages/agreement/agreement';
 
 describe('navigation kinds', () => {
   it('opens, redirects, goes back and re-launches, keeping the depth', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     expect([app.topPath(), nav.depth()]).toEqual(['/pages/index/index', 1]);
     expect(app.wrapper.find('[data-testid="tab-bar"]').exists()).toBe(true);
 
@@ -76,7 +66,7 @@ describe('navigation kinds', () => {
   });
 
   it('treats open and redirect of a tab as switching tabs, closing the screens above', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open(BIND);
     await nav.open(ADD);
     await nav.open('/pages/my/index');
@@ -89,7 +79,7 @@ describe('navigation kinds', () => {
   });
 
   it('shows "页面不存在" for an unknown path and changes nothing else', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open(BIND);
     const writes = app.fake.callsOf('addressBar').length;
     await nav.open('/pages/nowhere/index' as typeof BIND);
@@ -104,7 +94,7 @@ describe('navigation kinds', () => {
   });
 
   it('overBack goes back one screen, or to the home tab when nothing lies below', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open(BIND);
     await overBack();
     await settle();
@@ -118,7 +108,7 @@ describe('navigation kinds', () => {
   });
 
   it('keeps each tab mounted with its state across tab switches', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.switchTab('/pages/mall/index');
     await settle();
     await app.wrapper.get('[data-testid="mall-count"]').trigger('click');
@@ -141,7 +131,7 @@ describe('navigation kinds', () => {
   });
 
   it('draws the tab bar with the four tabs and marks the current one', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.switchTab('/pages/facilitator/index');
     await settle();
     const tabs = [1, 2, 3, 4].map((n) => app.wrapper.get(`[data-testid="tab-${n}"]`));
@@ -152,7 +142,7 @@ describe('navigation kinds', () => {
 
 describe('routes no screen registers', () => {
   it('opens the real-name notice, whose "返回" goes back or home', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open(BIND);
     await nav.open('/pages/realName/realName');
     await settle();
@@ -166,7 +156,7 @@ describe('routes no screen registers', () => {
   });
 
   it('goes back one screen for "/pages/order/order" and home for "/pages/home/home"', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open(BIND);
     await nav.open(ADD);
     await nav.redirect('/pages/order/order');
@@ -180,7 +170,7 @@ describe('routes no screen registers', () => {
 
 describe('page lifecycle', () => {
   it('runs load, show, ready on open; hide when covered; show when uncovered; unload when closed', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     expect(probeLog).toEqual(['home:load:{}', 'home:show', 'home:ready']);
     probeLog.splice(0);
 
@@ -209,7 +199,7 @@ describe('page lifecycle', () => {
   });
 
   it('hides and shows the top screen when the app goes to the background and back', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open(BIND);
     await settle();
     probeLog.splice(0);
@@ -218,7 +208,7 @@ describe('page lifecycle', () => {
   });
 
   it('passes the decoded query to load, whatever the text holds', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     const text = 'a&b=c#d%e+f g 轮胎/?';
     await nav.open(BIND, { text, n: 0, yes: false, gone: undefined, none: null });
     await settle();
@@ -229,7 +219,7 @@ describe('page lifecycle', () => {
 
 describe('records as parameters', () => {
   it('shows the record, or "页面参数有误" with a way back when the text is malformed', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open('/pages/payMent/payMent', { data: encodeRecord({ name: '冬季 & 雪地胎 #1' }) });
     await settle();
     expect(app.wrapper.get('[data-testid="record"]').text()).toBe('冬季 & 雪地胎 #1');
@@ -245,7 +235,7 @@ describe('records as parameters', () => {
 
 describe('hand-back', () => {
   it('delivers only to the screen directly below', async () => {
-    await startApp();
+    await startApp({}, { screens });
     await nav.open(BIND);
     await nav.open(ADD);
     await settle();
@@ -270,7 +260,7 @@ describe('sign-in guard', () => {
     { token: '', toastOnly: false, ran: false, top: '/packageA/pages/authLogin/index', toasts: [] },
     { token: '', toastOnly: true, ran: false, top: '/pages/index/index', toasts: ['请先登录'] },
   ])('token "$token", toastOnly $toastOnly', async ({ token, toastOnly, ran, top, toasts }) => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     AppState.authToken = token;
     const action = vi.fn();
     expect(requireSignIn(action, { toastOnly })).toBe(ran);
@@ -284,7 +274,7 @@ describe('sign-in guard', () => {
 
 describe('navigation bar', () => {
   it('shows a back arrow above another screen, a home icon on a screen alone, and run-time titles', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open(AGREEMENT);
     await settle();
     const bar = () => app.wrapper.get('[data-testid="page"][data-active="true"] .runtime-bar');

@@ -1,10 +1,13 @@
 import { markRaw, reactive, type Component } from 'vue';
-import CouponPopup from '../pages/index/couponPopup.vue';
+import { appScreens, type PopupViewId } from './screens';
+
+export type { PopupViewId };
 
 /** A native-style view laid over a screen (and the tab bar), with its own small page as content. */
 export interface PopupViewDef {
   id: PopupViewId;
   kind: 'popup';
+  /** the view's content, as the app handed it to the runtime */
   content: () => Component;
   /** sizes in layout units (750 = screen width) */
   width: number;
@@ -15,8 +18,6 @@ export interface PopupViewDef {
   background: string;
 }
 
-export type PopupViewId = 'coupon';
-
 export const POPUP_ANIMATION_MS = 300;
 
 /** The popup views over the home screen. */
@@ -24,8 +25,7 @@ export const POPUP_VIEWS: readonly PopupViewDef[] = [
   {
     id: 'coupon',
     kind: 'popup',
-    // read lazily: the content may itself import the runtime
-    content: () => markRaw(CouponPopup),
+    content: () => markRaw(appScreens().popups.coupon),
     width: 750,
     height: 820,
     left: 0,

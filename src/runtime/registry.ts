@@ -1,13 +1,5 @@
 import type { Component } from 'vue';
-import IndexPage from '../pages/index/index.vue';
-import MallPage from '../pages/mall/index.vue';
-import FacilitatorPage from '../pages/facilitator/index.vue';
-import AgreementPage from '../pages/agreement/agreement.vue';
-import MyPage from '../pages/my/index.vue';
-import PayMentPage from '../pages/payMent/payMent.vue';
-import BindManPage from '../pages/wallet/bindMan.vue';
-import AddBindPage from '../pages/wallet/addBind.vue';
-import WxZfbBindPage from '../pages/wallet/wx_zfb_bind.vue';
+import { loadScreen, readyScreen, type SubPackage } from './screens';
 
 /**
  * Window marks of a route: `own` = the screen draws its own navigation bar, `tab` = one of the
@@ -21,7 +13,7 @@ interface RouteRow {
   readonly bar?: readonly [background: string, text: 'black' | 'white'];
 }
 
-/** Every screen of the app, in registry order. */
+/** Every screen of the app, in registry order. The components come from the app (see screens.ts). */
 const ROUTE_TABLE = [
   { path: '/pages/index/index', title: '首页', own: true, tab: true },
   { path: '/pages/mall/index', title: '', own: true, tab: true },
@@ -101,8 +93,8 @@ const ROUTE_TABLE = [
 
 export type RoutePath = (typeof ROUTE_TABLE)[number]['path'];
 export type TabPath = Extract<(typeof ROUTE_TABLE)[number], { tab: true }>['path'];
-export type PackageName = 'main' | 'A' | 'B' | 'C';
-export type PackagePath<P extends 'A' | 'B' | 'C'> = Extract<RoutePath, `/package${P}/${string}`>;
+export type PackageName = 'main' | SubPackage;
+export type PackagePath<P extends SubPackage> = Extract<RoutePath, `/package${P}/${string}`>;
 
 /** The four tabs, in tab-bar order. */
 export const TAB_PATHS = ['/pages/index/index', '/pages/mall/index', '/pages/facilitator/index', '/pages/my/index'] as const satisfies readonly TabPath[];
@@ -135,49 +127,9 @@ export interface Route extends RouteDef {
 export const DEFAULT_BAR_BACKGROUND = '#FFFFFF';
 export const DEFAULT_PAGE_BACKGROUND = '#FFFFFF';
 
-// The main package is part of the entry chunk. The arrows read the imports lazily so that a screen
-// that imports the runtime can itself be imported first.
-const mainScreens: Record<Extract<RoutePath, `/pages/${string}`>, () => Component> = {
-  '/pages/index/index': () => IndexPage,
-  '/pages/mall/index': () => MallPage,
-  '/pages/facilitator/index': () => FacilitatorPage,
-  '/pages/agreement/agreement': () => AgreementPage,
-  '/pages/my/index': () => MyPage,
-  '/pages/payMent/payMent': () => PayMentPage,
-  '/pages/wallet/bindMan': () => BindManPage,
-  '/pages/wallet/addBind': () => AddBindPage,
-  '/pages/wallet/wx_zfb_bind': () => WxZfbBindPage,
-};
-
-// Each package is one lazily loaded chunk holding all of its screens.
-type PackageModule = { screens: Record<string, Component> };
-const packageLoaders: Record<'A' | 'B' | 'C', () => Promise<PackageModule>> = {
-  A: () => import('../packageA/routes'),
-  B: () => import('../packageB/routes'),
-  C: () => import('../packageC/routes'),
-};
-
-const loadedScreens = new Map<string, Component>();
-
 export function packageOf(path: string): PackageName {
   const match = /^\/package([ABC])\//.exec(path);
-  return match ? (match[1] as 'A' | 'B' | 'C') : 'main';
-}
-
-function loaderFor(path: RoutePath, pkg: PackageName): () => Promise<Component> {
-  if (pkg === 'main') {
-    const screen = mainScreens[path as keyof typeof mainScreens];
-    return () => Promise.resolve(screen());
-  }
-  return async () => {
-    const known = loadedScreens.get(path);
-    if (known) return known;
-    const module = await packageLoaders[pkg]();
-    for (const [key, component] of Object.entries(module.screens)) loadedScreens.set(key, component);
-    const component = module.screens[path];
-    if (!component) throw new Error(`No screen for ${path} in package ${pkg}`);
-    return component;
-  };
+  return match ? (match[1] as SubPackage) : 'main';
 }
 
 export const routes: readonly Route[] = (ROUTE_TABLE as readonly RouteRow[]).map((row): Route => {
@@ -192,8 +144,8 @@ export const routes: readonly Route[] = (ROUTE_TABLE as readonly RouteRow[]).map
     barBackground: row.bar?.[0] ?? DEFAULT_BAR_BACKGROUND,
     barTextColor: row.bar?.[1] ?? 'black',
     pageBackground: DEFAULT_PAGE_BACKGROUND,
-    load: loaderFor(path, pkg),
-    ready: pkg === 'main' ? mainScreens[path as keyof typeof mainScreens] : () => loadedScreens.get(path),
+    load: () => loadScreen(path, pkg),
+    ready: () => readyScreen(path, pkg),
   };
 });
 

@@ -1,0 +1,23 @@
+import type { Component } from 'vue';
+import { screensFromFiles, type AppScreens } from '@/runtime';
+import CouponPopup from '@/pages/index/couponPopup.vue';
+
+/**
+ * The app's screens, handed to the runtime at start. A screen is its file: `pages/<name>/index.vue`
+ * (plus the few named otherwise, listed here and in the packages' routes.ts) with its route in the
+ * runtime's table. The main package is part of the entry chunk; each package is one lazy chunk.
+ */
+export const screens: AppScreens = {
+  main: screensFromFiles(
+    import.meta.glob<Component>(
+      ['/src/pages/*/index.vue', '/src/pages/agreement/agreement.vue', '/src/pages/payMent/payMent.vue', '/src/pages/wallet/*.vue'],
+      { eager: true, import: 'default' },
+    ),
+  ),
+  packages: {
+    A: () => import('@/packageA/routes'),
+    B: () => import('@/packageB/routes'),
+    C: () => import('@/packageC/routes'),
+  },
+  popups: { coupon: CouponPopup },
+};

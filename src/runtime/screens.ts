@@ -1,0 +1,76 @@
+import type { Component } from 'vue';
+
+/** The popup views laid over the home screen. */
+export type PopupViewId = 'coupon';
+
+/** The packages loaded on demand, each one chunk. */
+export type SubPackage = 'A' | 'B' | 'C';
+
+/** What a package's module exports: every screen of the package by route path. */
+export interface PackageModule {
+  screens: Readonly<Record<string, Component>>;
+}
+
+/**
+ * The screens the app hands the runtime when it installs it. The runtime itself imports none:
+ * it knows the routes (paths, titles, window marks) and asks this for the components.
+ */
+export interface AppScreens {
+  /** the main package's screens by route path (part of the entry chunk) */
+  main: Readonly<Record<string, Component>>;
+  /** one loader per package, resolving to the package's module */
+  packages: Readonly<Record<SubPackage, () => Promise<PackageModule>>>;
+  /** the content of each popup view */
+  popups: Readonly<Record<PopupViewId, Component>>;
+}
+
+const SCREEN_FILE = /^\/src(\/(?:pages|package[ABC]\/pages)\/[^/]+\/[^/]+)\.vue$/;
+
+/**
+ * Screens by route path from the modules of an `import.meta.glob` over absolute file names:
+ * "/src/packageB/pages/userSet/index.vue" is the screen of "/packageB/pages/userSet/index".
+ */
+export function screensFromFiles(files: Readonly<Record<string, Component>>): Record<string, Component> {
+  const screens: Record<string, Component> = {};
+  for (const [file, component] of Object.entries(files)) {
+    const path = SCREEN_FILE.exec(file)?.[1];
+    if (!path) throw new Error(`Not a screen file: ${file}`);
+    screens[path] = component;
+  }
+  return screens;
+}
+
+let provided: AppScreens | undefined;
+/** screens of the packages loaded so far, by route path */
+const loaded = new Map<string, Component>();
+
+/** Hands the runtime the app's screens (installRuntime does this) and forgets loaded packages. */
+export function provideScreens(screens: AppScreens): void {
+  provided = screens;
+  loaded.clear();
+}
+
+/** The screens handed to the runtime; throws when the runtime was installed without any. */
+export function appScreens(): AppScreens {
+  if (!provided) throw new Error('No screens: install the runtime with the app screens first');
+  return provided;
+}
+
+/** The screen of a route when it can be shown without waiting: main screens, loaded packages. */
+export function readyScreen(path: string, pkg: SubPackage | 'main'): Component | undefined {
+  return pkg === 'main' ? appScreens().main[path] : loaded.get(path);
+}
+
+/** The screen of a route, loading its package first when needed. */
+export async function loadScreen(path: string, pkg: SubPackage | 'main'): Promise<Component> {
+  const known = readyScreen(path, pkg);
+  if (known) return known;
+  if (pkg === 'main') throw new Error(`No screen for ${path}`);
+  const screens = appScreens();
+  const module = await screens.packages[pkg]();
+  // screens handed over again while the package loaded (a fresh install) start a fresh cache
+  if (screens === provided) for (const [key, component] of Object.entries(module.screens)) loaded.set(key, component);
+  const component = module.screens[path];
+  if (!component) throw new Error(`No screen for ${path} in package ${pkg}`);
+  return component;
+}
