@@ -1,10 +1,11 @@
 import { platform } from '@/platform';
 import { startMirror, stopMirror } from './hashMirror';
-import { backQuietly, resetNavigation, showFragmentAtRoot } from './nav';
+import { backQuietly, REAL_NAME_PATH, resetNavigation, showFragmentAtRoot } from './nav';
 import { hideEntry, lifecycle, resetStack, showEntry, stack, topEntry } from './stack';
 import { resetAppEvents } from './events';
 import { resetPopupViews } from './popupViews';
 import { provideScreens, type AppScreens } from './screens';
+import RealNameScreen from './RealNameScreen.vue';
 
 let session = 0;
 
@@ -23,7 +24,9 @@ export interface RuntimeOptions {
  */
 export function installRuntime(options: RuntimeOptions): Promise<void> {
   resetRuntime();
-  provideScreens(options.screens);
+  const { screens } = options;
+  // the runtime's own screen joins the main package
+  provideScreens({ ...screens, main: { ...screens.main, [REAL_NAME_PATH]: RealNameScreen } });
   const mine = session;
   const { app, addressBar } = platform();
   app.onForeground(() => {

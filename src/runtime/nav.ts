@@ -14,7 +14,7 @@ import {
   topEntry,
 } from './stack';
 import { mirrorBack, mirrorPush, mirrorReplace, mirrorRoot } from './hashMirror';
-import RealNameScreen from './RealNameScreen.vue';
+import { loadScreen, readyScreen } from './screens';
 
 /** Routes the app asks for that no screen registers. */
 export const REAL_NAME_PATH = '/pages/realName/realName';
@@ -28,7 +28,7 @@ export type NavPath = RoutePath | UnregisteredPath | `${RoutePath}?${string}`;
 export const UNKNOWN_PAGE_MESSAGE = '页面不存在';
 export const PAGE_LOAD_FAILED_MESSAGE = '页面加载失败，请稍后再试';
 
-/** The real-name notice: a built-in screen, not part of any package. */
+/** The real-name notice: a built-in screen, not part of any package (the install adds it). */
 const realNameRoute: RouteDef = {
   path: REAL_NAME_PATH,
   title: '实名认证',
@@ -38,8 +38,8 @@ const realNameRoute: RouteDef = {
   barBackground: '#FFFFFF',
   barTextColor: 'black',
   pageBackground: '#FFFFFF',
-  load: () => Promise.resolve(RealNameScreen),
-  ready: () => RealNameScreen,
+  load: () => loadScreen(REAL_NAME_PATH, 'main'),
+  ready: () => readyScreen(REAL_NAME_PATH, 'main'),
 };
 
 type Target =

@@ -1,11 +1,19 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
+import type { Component } from 'vue';
+import { screens } from '@/app/screens';
 import { findRoute, routes, TAB_PATHS, type RoutePath } from './registry';
-import { nav } from './nav';
+import { nav, PAGE_LOAD_FAILED_MESSAGE } from './nav';
+import { POPUP_VIEWS } from './popupViews';
+import { provideScreens, screensFromFiles } from './screens';
 import { settle, startApp } from './testing';
+import { probeScreen } from './testProbes';
 
-const routeFiles = Object.keys(import.meta.glob(['/src/pages/**/*.vue', '/src/package*/pages/**/*.vue']));
+const pageFiles = import.meta.glob<Component>(['/src/pages/**/*.vue', '/src/package*/pages/**/*.vue'], {
+  eager: true,
+  import: 'default',
+});
+const routeFiles = Object.keys(pageFiles);
 
-// first in this file: the registry tests below load every package
 describe('screens of the packages', () => {
   it('open once their package has loaded, and later navigations wait for them', async () => {
     const app = await startApp();
@@ -68,11 +76,52 @@ describe('route registry', () => {
     expect(missing).toEqual([]);
   });
 
+  it('gets from the app exactly the main screens of the table', () => {
+    provideScreens(screens);
+    const main = routes.filter((route) => route.pkg === 'main');
+    expect(Object.keys(screens.main).sort()).toEqual(main.map((route) => route.path).sort());
+    for (const route of main) expect(route.ready()).toBe(screens.main[route.path]);
+  });
+
   it.each(['A', 'B', 'C'] as const)('package %s is one module holding exactly its screens', async (pkg) => {
-    const module = await { A: () => import('../packageA/routes'), B: () => import('../packageB/routes'), C: () => import('../packageC/routes') }[pkg]();
+    provideScreens(screens);
+    const module = await screens.packages[pkg]();
+    expect(module).toBe(await { A: () => import('../packageA/routes'), B: () => import('../packageB/routes'), C: () => import('../packageC/routes') }[pkg]());
     const own = routes.filter((route) => route.pkg === pkg);
     expect(Object.keys(module.screens).sort()).toEqual(own.map((route) => route.path).sort());
-    for (const route of own) expect(await route.load()).toBe((module.screens as Record<string, unknown>)[route.path]);
+    for (const route of own) expect(await route.load()).toBe(module.screens[route.path]);
+  });
+
+  it('gets a screen or a popup view for every component file in a pages folder', async () => {
+    const handed = new Set<Component>([...Object.values(screens.main), ...Object.values(screens.popups)]);
+    for (const pkg of ['A', 'B', 'C'] as const) for (const screen of Object.values((await screens.packages[pkg]()).screens)) handed.add(screen);
+    // a page's own parts belong in src/components; a screen named other than index.vue is listed in its glob
+    expect(routeFiles.filter((file) => !handed.has(pageFiles[file]))).toEqual([]);
+    expect(Object.keys(screens.popups)).toEqual(POPUP_VIEWS.map((view) => view.id));
+  });
+
+  it('names screens by their files, and refuses a file outside a pages folder', () => {
+    const [home, bind] = [{ name: 'Home' }, { name: 'Bind' }];
+    expect(screensFromFiles({ '/src/pages/index/index.vue': home, '/src/packageB/pages/eliminate/eliminate.vue': bind })).toEqual({
+      '/pages/index/index': home,
+      '/packageB/pages/eliminate/eliminate': bind,
+    });
+    expect(() => screensFromFiles({ '/src/components/BaseButton/BaseButton.vue': home })).toThrow(/Not a screen file/);
+    expect(() => screensFromFiles({ './pages/index/index.vue': home })).toThrow(/Not a screen file/);
+  });
+
+  it('tells the member when a screen cannot be had, and stays where it was', async () => {
+    const app = await startApp({}, { screens: { '/pages/index/index': probeScreen('home') } });
+    const { '/pages/agreement/agreement': _agreement, ...main } = screens.main;
+    const offline = vi.fn(() => Promise.reject(new Error('offline')));
+    provideScreens({ ...screens, main, packages: { ...screens.packages, C: offline } });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await nav.open('/pages/agreement/agreement');
+    await nav.open('/packageC/pages/shopInfo/index');
+    await settle();
+    expect(offline).toHaveBeenCalledOnce();
+    expect(app.fake.toasts.map((toast) => toast.title)).toEqual([PAGE_LOAD_FAILED_MESSAGE, PAGE_LOAD_FAILED_MESSAGE]);
+    expect([app.topPath(), nav.depth()]).toEqual(['/pages/index/index', 1]);
   });
 
   it.each<[RoutePath, string, boolean, string, string]>([

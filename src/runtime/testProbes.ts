@@ -1,6 +1,6 @@
 /**
- * Probe screens for tests: they record what the runtime tells them. This module must not import
- * the registry, so that `vi.mock` factories of route files can import it.
+ * Probe screens for tests: they record what the runtime tells them. Tests hand them to the
+ * runtime in place of the app's screens (`startApp(script, { screens: { [path]: probe } })`).
  */
 import { defineComponent, h, ref } from 'vue';
 import { onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onUnload, onPullDownRefresh } from './hooks';

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { listHandlers, ok, testServer, type TestServer } from '@/components/ServiceForm/testServer';
 import { SERVICE_TYPES, openServiceScreen } from '@/components/ServiceForm/testScreen';
 import BatteryChangeForm from './BatteryChangeForm.vue';
-
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
-vi.mock('@/packageA/pages/rescueServicePayAffirm/index.vue', async () => ({
-  default: (await import('@/runtime/testProbes')).probeScreen('affirm'),
-}));
 
 const BATTERIES = [
   { id: 41, title: '6-QW-60', category_id: 201 },

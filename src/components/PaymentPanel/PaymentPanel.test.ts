@@ -1,18 +1,18 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 import { resetPaymentAttempts } from '@/common/payment';
 import { createPayServer, demoBill, PAY_PATH, type PayServer } from '@/common/paymentTesting';
+import PaymentPanel from './PaymentPanel.vue';
 
 // A host screen for the panel; the test sets its props before opening it.
-const host = vi.hoisted(() => ({ props: {} as Record<string, unknown> }));
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
-vi.mock('@/pages/wallet/addBind.vue', async () => {
-  const { defineComponent, h } = await import('vue');
-  const Panel = (await import('./PaymentPanel.vue')).default;
-  return { default: defineComponent({ setup: () => () => h(Panel, host.props) }) };
-});
+const host = { props: {} as Record<string, unknown> };
+const screens: ScreenOverrides = {
+  '/pages/index/index': probeScreen('home'),
+  '/pages/wallet/addBind': defineComponent({ setup: () => () => h(PaymentPanel, host.props) }),
+};
 
 const HOST = '/pages/wallet/addBind';
 const trade = { target: 'TR-1', target_type: 'main_order', money: '85.00' };
@@ -23,7 +23,7 @@ let server: PayServer;
 async function openPanel(props: Record<string, unknown>, channelOutcome?: 'paid' | 'cancelled') {
   host.props = { payParams: trade, ...props };
   server = createPayServer();
-  app = await startApp({ http: server.http, channelOutcome });
+  app = await startApp({ http: server.http, channelOutcome }, { screens });
   void nav.open(HOST);
   await settle();
 }

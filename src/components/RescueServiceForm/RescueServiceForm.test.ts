@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
@@ -7,11 +7,6 @@ import { settle } from '@/runtime/testing';
 import { BRANDS, MODELS, deferred, listHandlers, ok, refused, testServer, type TestServer } from '@/components/ServiceForm/testServer';
 import { SERVICE_TYPES, openServiceScreen } from '@/components/ServiceForm/testScreen';
 import RescueServiceForm from './RescueServiceForm.vue';
-
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
-vi.mock('@/packageA/pages/rescueServicePayAffirm/index.vue', async () => ({
-  default: (await import('@/runtime/testProbes')).probeScreen('affirm'),
-}));
 
 const PLACE = { name: '东直门', address: '北京市东城区东直门内大街', latitude: 39.94, longitude: 116.43 };
 const SHOPS = [

@@ -1,12 +1,13 @@
 /**
  * Test support: the app on the fake platform with the rescue service screen open on a service
- * type, and small helpers that act on the screen on top as a member would. Test files mock the
- * home screen (`vi.mock('@/pages/index/index.vue', …)`) so that only these screens talk to the
- * scripted server.
+ * type, and small helpers that act on the screen on top as a member would. The home screen and the
+ * confirmation screen are probes ("home", "affirm") so that only the form talks to the scripted
+ * server.
  */
 import type { FakeScript } from '@/platform/fake';
 import { encodeRecord, nav } from '@/runtime';
-import { settle, startApp } from '@/runtime/testing';
+import { settle, startApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 import type { TestServer } from './testServer';
 
 export const RESCUE_SERVICE_PATH = '/packageA/pages/rescueService/index';
@@ -17,8 +18,13 @@ export const SERVICE_TYPES = {
   battery: { id: 11, name: '更换电瓶', type: 3 },
 } as const;
 
+export const serviceScreens: ScreenOverrides = {
+  '/pages/index/index': probeScreen('home'),
+  '/packageA/pages/rescueServicePayAffirm/index': probeScreen('affirm'),
+};
+
 export async function openServiceScreen(serviceType: object, server: TestServer, script: FakeScript = {}) {
-  const app = await startApp({ http: server.http, ...script });
+  const app = await startApp({ http: server.http, ...script }, { screens: serviceScreens });
   await nav.open(RESCUE_SERVICE_PATH, { data: encodeRecord(serviceType) });
   await settle();
   return screenHelpers(app);

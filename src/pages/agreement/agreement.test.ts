@@ -4,12 +4,15 @@ import { AppState } from '@/app/state';
 import { useBrowserDom } from '@/common/richTextTesting';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { nav, type NavPath } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
-vi.mock('@/pages/mall/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('mall') }));
-vi.mock('@/pages/facilitator/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('facilitator') }));
-vi.mock('@/pages/my/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('my') }));
+const screens: ScreenOverrides = {
+  '/pages/index/index': probeScreen('home'),
+  '/pages/mall/index': probeScreen('mall'),
+  '/pages/facilitator/index': probeScreen('facilitator'),
+  '/pages/my/index': probeScreen('my'),
+};
 
 useBrowserDom();
 
@@ -31,7 +34,7 @@ const confRequests = () =>
   app.fake.callsOf('http').filter((call) => (call.args[0] as HttpRequest).url.endsWith('/system/basic/conf'));
 
 async function start(http?: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>, conf?: unknown): Promise<void> {
-  app = await startApp({ http }, {}, (fake) => {
+  app = await startApp({ http }, { screens }, (fake) => {
     if (conf !== undefined) fake.stored.set('conf', conf);
   });
   installApi({ open: (path) => nav.open(path as NavPath), relaunch: (path) => nav.relaunch(path as NavPath) });

@@ -1,14 +1,17 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach } from 'vitest';
 import { installApi } from '@/api';
 import type { MemberRecord } from '@/api/records';
 import { AppState } from '@/app/state';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { nav, type NavPath } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
-vi.mock('@/pages/mall/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('mall') }));
-vi.mock('@/pages/facilitator/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('facilitator') }));
+const screens: ScreenOverrides = {
+  '/pages/index/index': probeScreen('home'),
+  '/pages/mall/index': probeScreen('mall'),
+  '/pages/facilitator/index': probeScreen('facilitator'),
+};
 
 const MY = '/pages/my/index';
 const member = (fields: Partial<MemberRecord> = {}): MemberRecord => ({
@@ -34,7 +37,7 @@ function server(request: HttpRequest): HttpResponse {
 
 /** Opens the my tab, signed in with `held` (token and stored record) or signed out. */
 async function openMy(held?: MemberRecord): Promise<void> {
-  app = await startApp({ http: server }, { initialFragment: MY });
+  app = await startApp({ http: server }, { screens, initialFragment: MY });
   installApi({ open: (path) => nav.open(path as NavPath), relaunch: (path) => nav.relaunch(path as NavPath) });
   if (held) {
     AppState.authToken = 'tok';

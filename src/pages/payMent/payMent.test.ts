@@ -1,11 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { nextTick } from 'vue';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 import { resetPaymentAttempts } from '@/common/payment';
 import { createPayServer, PAY_PATH, type PayServer } from '@/common/paymentTesting';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
+const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
 const PATH = '/pages/payMent/payMent';
 let app: RunningApp;
@@ -13,7 +14,7 @@ let server: PayServer;
 
 async function openPayScreen(stored: unknown, channelOutcome?: 'paid') {
   server = createPayServer();
-  app = await startApp({ http: server.http, channelOutcome }, {}, (fake) => {
+  app = await startApp({ http: server.http, channelOutcome }, { screens }, (fake) => {
     if (stored !== undefined) fake.storage.set('payMent', stored);
   });
   void nav.open(PATH);

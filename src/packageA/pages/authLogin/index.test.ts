@@ -4,12 +4,15 @@ import type { MemberRecord } from '@/api/records';
 import { AppState } from '@/app/state';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
-vi.mock('@/pages/mall/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('mall') }));
-vi.mock('@/pages/facilitator/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('facilitator') }));
-vi.mock('@/pages/my/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('my') }));
+const screens: ScreenOverrides = {
+  '/pages/index/index': probeScreen('home'),
+  '/pages/mall/index': probeScreen('mall'),
+  '/pages/facilitator/index': probeScreen('facilitator'),
+  '/pages/my/index': probeScreen('my'),
+};
 
 const SIGN_IN = '/packageA/pages/authLogin/index';
 const GUARDED = '/pages/wallet/bindMan';
@@ -29,7 +32,7 @@ const signedIn = { code: 1, msg: '登录成功啦', data: { token: { access_toke
 let app: RunningApp;
 
 async function openSignIn(script: Parameters<typeof startApp>[0], below: 'screen' | 'none' = 'screen'): Promise<void> {
-  app = await startApp(script);
+  app = await startApp(script, { screens });
   installApi({ open: (path) => nav.open(path as typeof SIGN_IN), relaunch: (path) => nav.relaunch(path as typeof SIGN_IN) });
   if (below === 'screen') await nav.open(GUARDED);
   await nav.open(SIGN_IN);
@@ -154,13 +157,16 @@ describe('sign-in screen', () => {
   });
 
   it('ends on the home tab when the sign-in came from a 401 re-launch', async () => {
-    app = await startApp({
-      carrierAuthorization: AUTHORIZATION,
-      http: server({
-        '/member/personal/material': { code: 401, msg: '请重新登录' },
-        '/member/login/getPhoneNumber': signedIn,
-      }),
-    });
+    app = await startApp(
+      {
+        carrierAuthorization: AUTHORIZATION,
+        http: server({
+          '/member/personal/material': { code: 401, msg: '请重新登录' },
+          '/member/login/getPhoneNumber': signedIn,
+        }),
+      },
+      { screens },
+    );
     installApi({ open: (path) => nav.open(path as typeof SIGN_IN), relaunch: (path) => nav.relaunch(path as typeof SIGN_IN) });
     AppState.authToken = 'expired';
     await nav.open(GUARDED);

@@ -1,12 +1,13 @@
-import { describe, it, expect, vi } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { nav } from '@/runtime';
-import { settle, startApp } from '@/runtime/testing';
+import { settle, startApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
+const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
 describe('registration screen', () => {
   it('shows the logo and sends the visitor back to one-tap sign-in', async () => {
-    const app = await startApp();
+    const app = await startApp({}, { screens });
     await nav.open('/packageA/pages/authLogin/index');
     await nav.open('/packageA/pages/authRegister/index');
     await settle();

@@ -2,9 +2,10 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { installApi } from '@/api';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { nav, type NavPath } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
+const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
 const CODE_SIGN_IN = '/packageA/pages/authVerificationCode/index';
 
@@ -19,7 +20,7 @@ function server(request: HttpRequest): HttpResponse {
 
 async function openScreen(phone?: string): Promise<void> {
   codeReply = { code: 1, msg: '验证码已发送', data: null };
-  app = await startApp({ http: server });
+  app = await startApp({ http: server }, { screens });
   installApi({ open: (path) => nav.open(path as NavPath), relaunch: (path) => nav.relaunch(path as NavPath) });
   await nav.open(CODE_SIGN_IN, phone === undefined ? undefined : { data: phone });
   await settle();

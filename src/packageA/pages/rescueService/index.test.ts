@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { nav } from '@/runtime';
 import { settle, startApp } from '@/runtime/testing';
 import { listHandlers, testServer } from '@/components/ServiceForm/testServer';
-import { RESCUE_SERVICE_PATH, openServiceScreen } from '@/components/ServiceForm/testScreen';
+import { RESCUE_SERVICE_PATH, openServiceScreen, serviceScreens } from '@/components/ServiceForm/testScreen';
 import { serviceFormKind } from './serviceForms';
-
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -34,7 +32,7 @@ describe('the rescue service screen', () => {
     ['malformed JSON text', '{"id":'],
     ['a list instead of a record', '[1,2]'],
   ])('with %s shows an error state instead of a form', async (_, data) => {
-    const app = await startApp({ http: testServer().http });
+    const app = await startApp({ http: testServer().http }, { screens: serviceScreens });
     await nav.open(RESCUE_SERVICE_PATH, data === undefined ? undefined : { data });
     await settle();
     const page = app.wrapper.get('[data-testid="page"][data-active="true"]');

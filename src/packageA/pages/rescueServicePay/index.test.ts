@@ -1,12 +1,13 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { nextTick } from 'vue';
 import { encodeRecord, nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 import { formatServerTime } from '@/common/time';
 import { resetPaymentAttempts } from '@/common/payment';
 import { createPayServer, demoBill, PAY_PATH, type PayServer } from '@/common/paymentTesting';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
+const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
 const PATH = '/packageA/pages/rescueServicePay/index';
 const RESULT = '/packageA/pages/rescueServicePaySucceed/index';
@@ -27,7 +28,7 @@ function payable(overrides: Record<string, unknown> = {}) {
 
 async function openPay(data: string = encodeRecord(payable()), channelOutcome?: 'paid') {
   server = createPayServer();
-  app = await startApp({ http: server.http, channelOutcome });
+  app = await startApp({ http: server.http, channelOutcome }, { screens });
   void nav.open(PATH, { data });
   await settle();
 }

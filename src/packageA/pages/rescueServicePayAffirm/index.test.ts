@@ -1,12 +1,13 @@
-import { describe, it, expect, vi } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { encodeRecord, nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 import type { OrderPreview } from '@/api/types/rescue';
 import RescueServiceForm from '@/components/RescueServiceForm/RescueServiceForm.vue';
 import TyreChangeForm from '@/components/TyreChangeForm/TyreChangeForm.vue';
 import { createPayServer, ORDER_ADD_PATH, type PayServer } from '@/common/paymentTesting';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
+const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
 const PATH = '/packageA/pages/rescueServicePayAffirm/index';
 const PAY_PATH = '/packageA/pages/rescueServicePay/index';
@@ -34,7 +35,7 @@ let server: PayServer;
 
 async function openConfirmation(orderInfo: unknown = preview, data: unknown = rescueType) {
   server = createPayServer({ payableOrder: payable });
-  app = await startApp({ http: server.http });
+  app = await startApp({ http: server.http }, { screens });
   void nav.open(PATH, { orderInfo: encodeRecord(orderInfo), data: encodeRecord(data) });
   await settle();
 }
@@ -112,7 +113,7 @@ describe('rescue order confirmation', () => {
 
   it('a malformed preview shows the error state, not a crash', async () => {
     server = createPayServer();
-    app = await startApp({ http: server.http });
+    app = await startApp({ http: server.http }, { screens });
     void nav.open(PATH, { orderInfo: '{not json', data: encodeRecord(rescueType) });
     await settle();
     expect(app.wrapper.find('[data-testid="page-error"]').exists()).toBe(true);

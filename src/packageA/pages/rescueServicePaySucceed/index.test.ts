@@ -1,15 +1,16 @@
-import { describe, it, expect, vi } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { encodeRecord, nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 import { createPayServer, demoBill } from '@/common/paymentTesting';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
+const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
 const PATH = '/packageA/pages/rescueServicePaySucceed/index';
 let app: RunningApp;
 
 async function openResult(bill: Record<string, unknown>) {
-  app = await startApp({ http: createPayServer().http });
+  app = await startApp({ http: createPayServer().http }, { screens });
   void nav.open(PATH, { data: encodeRecord(bill) });
   await settle();
 }

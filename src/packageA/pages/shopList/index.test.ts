@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp } from '@/runtime/testing';
+import { settle, startApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 import { deferred, ok, refused, testServer, type TestServer } from '@/components/ServiceForm/testServer';
 import { screenHelpers } from '@/components/ServiceForm/testScreen';
 import { SHOP_LIST_PATH } from './shopChoice';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
+const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
 const shops = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, name: `门店${from + i}`, address: `地址${from + i}`, distance: 1.5 }));
@@ -23,7 +24,7 @@ afterEach(() => {
 
 /** `null`: nothing stored under "location". */
 async function openPicker(location: object | null = { province: '北京市', city: '北京市', district: '东城区', lat: 39.93, lng: 116.42 }) {
-  const app = await startApp({ http: server.http }, {}, (fake) => {
+  const app = await startApp({ http: server.http }, { screens }, (fake) => {
     if (location !== null) fake.storage.set('location', location);
   });
   await nav.open(SHOP_LIST_PATH);

@@ -1,8 +1,9 @@
-import { describe, it, expect, vi } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { nav } from '@/runtime';
-import { settle, startApp } from '@/runtime/testing';
+import { settle, startApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
+const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
 const CLOSURE = '/packageB/pages/eliminate/eliminate';
 
@@ -12,7 +13,7 @@ describe('account closure screen', () => {
     ['no configuration', undefined, ''],
     ['a configuration without a number', { tire_method: [] }, ''],
   ])('shows the customer-service number of %s and the notice, sending nothing', async (_name, config, tel) => {
-    const app = await startApp({}, {}, (fake) => {
+    const app = await startApp({}, { screens }, (fake) => {
       if (config) fake.stored.set('config', config);
       // "conf" is the other configuration copy; the closure screen reads "config"
       fake.stored.set('conf', { custom_tel: '999' });

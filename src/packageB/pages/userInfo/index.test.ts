@@ -4,10 +4,13 @@ import type { MemberRecord } from '@/api/records';
 import { AppState } from '@/app/state';
 import type { ChosenPicture, HttpRequest, HttpResponse, UploadResponse } from '@/platform/types';
 import { nav, type NavPath } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
-vi.mock('@/pages/my/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('my') }));
+const screens: ScreenOverrides = {
+  '/pages/index/index': probeScreen('home'),
+  '/pages/my/index': probeScreen('my'),
+};
 
 const PROFILE = '/packageB/pages/userInfo/index';
 const MEMBER: MemberRecord = { id: 7, name: '车主小王', avatar: 'http://img.example/a.png', mobile: '13800138000', deposit: '1.00' };
@@ -23,7 +26,7 @@ function server(request: HttpRequest): HttpResponse {
 }
 
 async function openProfile(upload?: () => UploadResponse): Promise<void> {
-  app = await startApp({ http: server, chosenPictures: [PICTURE], upload });
+  app = await startApp({ http: server, chosenPictures: [PICTURE], upload }, { screens });
   installApi({ open: (path) => nav.open(path as NavPath), relaunch: (path) => nav.relaunch(path as NavPath) });
   AppState.authToken = 'tok';
   AppState.memberInfo = { ...MEMBER };

@@ -1,12 +1,13 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach } from 'vitest';
 import { installApi } from '@/api';
 import type { MemberRecord } from '@/api/records';
 import { AppState, signIn } from '@/app/state';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { nav, parseRouteText, type NavPath } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
+const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
 const MY = '/pages/my/index';
 const SETTINGS = '/packageB/pages/userSet/index';
@@ -21,7 +22,7 @@ function server(request: HttpRequest): HttpResponse {
 }
 
 async function openSettingsFromMy(): Promise<void> {
-  app = await startApp({ http: server }, { initialFragment: MY });
+  app = await startApp({ http: server }, { screens, initialFragment: MY });
   installApi({ open: (path) => nav.open(path as NavPath), relaunch: (path) => nav.relaunch(path as NavPath) });
   signIn('tok', MEMBER);
   await nav.open(SETTINGS);
@@ -82,7 +83,7 @@ describe('settings screen', () => {
   });
 
   it('"退出登录" on a settings screen with nothing below lands on the my tab', async () => {
-    app = await startApp({ http: server }, { initialFragment: SETTINGS });
+    app = await startApp({ http: server }, { screens, initialFragment: SETTINGS });
     signIn('tok', MEMBER);
     await app.wrapper.get('[data-testid="set-退出登录"]').trigger('click');
     await settle();

@@ -3,10 +3,13 @@ import { installApi } from '@/api';
 import { AppState } from '@/app/state';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { nav, type NavPath } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
+import { probeScreen } from '@/runtime/testProbes';
 
-vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
-vi.mock('@/pages/my/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('my') }));
+const screens: ScreenOverrides = {
+  '/pages/index/index': probeScreen('home'),
+  '/pages/my/index': probeScreen('my'),
+};
 
 const PAY_CODE = '/packageB/pages/userSetPayCode/index';
 const SETTINGS = '/packageB/pages/userSet/index';
@@ -21,7 +24,7 @@ function server(request: HttpRequest): HttpResponse {
 }
 
 async function openScreen(): Promise<void> {
-  app = await startApp({ http: server });
+  app = await startApp({ http: server }, { screens });
   installApi({ open: (path) => nav.open(path as NavPath), relaunch: (path) => nav.relaunch(path as NavPath) });
   AppState.authToken = 'tok';
   await nav.open(SETTINGS);
