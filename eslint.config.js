@@ -73,6 +73,8 @@ export default tseslint.config(
   // No import cycles anywhere: a module never reaches itself through its imports (dynamic ones too).
   {
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,js,mjs}'],
+    // nothing imports a test file, so none can close a cycle
+    ignores: ['**/*.test.ts'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
