@@ -42,7 +42,7 @@ export interface StartOptions extends Omit<RuntimeOptions, 'screens'> {
 }
 
 /** The app's screens with some of them replaced. */
-export function screensWith(overrides: ScreenOverrides = {}): AppScreens {
+function screensWith(overrides: ScreenOverrides = {}): AppScreens {
   const byPackage: Record<'main' | SubPackage, Record<string, Component>> = { main: {}, A: {}, B: {}, C: {} };
   for (const [path, component] of Object.entries(overrides)) {
     if (component) byPackage[packageOf(path)][path] = component;
