@@ -255,6 +255,8 @@ describe('orderPreview refuses', () => {
     ['another shop’s stock item', changeRequest(4, 1, 0, { goods_json: { sku_id: OTHER_SHOP_SKU, is_recovery: 0, num: 1 } }), '该门店暂无此规格的轮胎'],
     ['an unknown stock item', rescueRequest(rescueGoods('1', 0, 123456)), '该门店暂无此规格的轮胎'],
     ['a battery on a tyre change', changeRequest(4, 1, 0, { goods_json: { sku_id: BATTERY_SKU, is_recovery: 0, num: 1 } }), '所选商品不是轮胎'],
+    ['a battery as the tyres of a rescue', rescueRequest(rescueGoods('1', 0, BATTERY_SKU)), '所选商品不是轮胎'],
+    ['tyres on a battery change', changeRequest(5, 1, 0, { goods_json: { sku_id: TYRE_SKU, is_recovery: 0, num: 1 } }), '所选商品不是电瓶'],
     ['more than the shop keeps', changeRequest(6, 4, 0), '门店库存不足，仅剩3件'],
     ['more than a set of four', changeRequest(4, 5, 0), '请选择数量（1至4）'],
     ['goods that are no record', changeRequest(4, 1, 0, { goods_json: '{"sku_id": ' }), '商品信息有误'],

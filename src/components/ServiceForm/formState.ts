@@ -1,21 +1,47 @@
 /**
- * The parts of form state the three service forms share, their initial values, and the small
- * conversions between form and preview that all three use.
+ * The service form's state, its initial values, and the small conversions between form and
+ * preview. One state serves every variant: a variant uses the fields of its rows (the rescue form
+ * no vehicle model, the battery form its `cell…` model fields, each its own price rows).
  */
 import type { Id } from '@/api/records';
 import type { MemberCoupon } from '@/api/types/coupons';
-import type { RoadTypeRecord, TyreBrandRecord, PreviewAmount } from '@/api/types/rescue';
+import type { CarTypeRecord, PreviewAmount, RoadTypeRecord, TyreBrandRecord, TyreModelRecord } from '@/api/types/rescue';
 
 /** A coupon as the coupon picker reports it. */
 export type CouponChoice = MemberCoupon;
 
-/** Rescue location, time, contact and road type; remark and coupon. */
-export interface ContactFields {
+/** Which section-1 rows are shown. */
+export interface ShownRows {
+  site: boolean;
+  time: boolean;
+  carType: boolean;
+  username: boolean;
+  phone: boolean;
+  roadType: boolean;
+}
+
+/** The kind of part the goods section sells; the model list's entries carry it as `kind`. */
+export type PartKind = 'tyre' | 'battery';
+
+/** The names of the fields that hold the chosen model: the tyre model or the battery model. */
+export const TYRE_MODEL = { type: 'modelType', id: 'modelId', classId: 'modelClassId', list: 'modelList' } as const;
+export const BATTERY_MODEL = { type: 'cellType', id: 'cellId', classId: 'cellClassId', list: 'cellList' } as const;
+export type ModelFields = typeof TYRE_MODEL | typeof BATTERY_MODEL;
+
+/** The read-only price rows a variant shows. */
+export type PriceField = 'price1' | 'price2' | 'price3' | 'price4' | 'price5' | 'ship_price';
+
+export interface ServiceFormState extends Record<PriceField, string> {
+  /** the chip chosen: rescue 0 immediate / 1 scheduled; a change 0 at the shop / 1 at the door */
   type: number;
+  shown: ShownRows;
   site: string;
   siteLat: number | '';
   siteLng: number | '';
   time: string;
+  carType: string;
+  carId: Id;
+  carList: CarTypeRecord[];
   username: string;
   phone: string;
   roadType: string;
@@ -25,12 +51,18 @@ export interface ContactFields {
   coupon: string;
   couponId: Id;
   couponInfo: CouponChoice | '';
-}
-
-/** Shop, brand, the priced stock item, quantity and recycling (the model fields differ by form). */
-export interface GoodsFields {
+  /** the rescue form's "添加换胎服务" was tapped */
+  isAddChange: boolean;
   siteShop: string;
   siteShopId: Id;
+  modelType: string;
+  modelId: Id;
+  modelClassId: Id;
+  modelList: TyreModelRecord[];
+  cellType: string;
+  cellId: Id;
+  cellClassId: Id;
+  cellList: TyreModelRecord[];
   brand: string;
   brandId: Id;
   brandList: TyreBrandRecord[];
@@ -49,13 +81,17 @@ export const NO_PRICE = '￥0.00';
 export const QUANTITIES = ['1', '2', '3', '4'] as const;
 export const RECYCLE_OPTIONS = ['是', '否'] as const;
 
-export function initialContactFields(type: number): ContactFields {
+export function initialForm(type: number, shown: ShownRows): ServiceFormState {
   return {
     type,
+    shown,
     site: '',
     siteLat: '',
     siteLng: '',
     time: '',
+    carType: '',
+    carId: '',
+    carList: [],
     username: '',
     phone: '',
     roadType: '',
@@ -65,13 +101,17 @@ export function initialContactFields(type: number): ContactFields {
     coupon: '',
     couponId: '',
     couponInfo: '',
-  };
-}
-
-export function initialGoodsFields(): GoodsFields {
-  return {
+    isAddChange: false,
     siteShop: '',
     siteShopId: '',
+    modelType: '',
+    modelId: '',
+    modelClassId: '',
+    modelList: [],
+    cellType: '',
+    cellId: '',
+    cellClassId: '',
+    cellList: [],
     brand: '',
     brandId: '',
     brandList: [],
@@ -81,7 +121,18 @@ export function initialGoodsFields(): GoodsFields {
     num: '1',
     numList: [...QUANTITIES],
     isRecycle: 1,
+    price1: NO_PRICE,
+    price2: NO_PRICE,
+    price3: NO_PRICE,
+    price4: NO_PRICE,
+    price5: NO_PRICE,
+    ship_price: NO_PRICE,
   };
+}
+
+/** The models of a `tyreType` reply that are of this kind (the reply lists tyres and batteries). */
+export function modelsOf(list: readonly TyreModelRecord[], part: PartKind): TyreModelRecord[] {
+  return list.filter((model) => model.kind === part);
 }
 
 /** A preview amount as a price row shows it: "￥" + the server's text, "￥0.00" when absent. */
@@ -114,9 +165,7 @@ export const recycleOf = (isRecovery: unknown): number => (Number(isRecovery) ==
 /** Codes compared loosely: numeric text equals the number. */
 export const sameCode = (value: unknown, code: number): boolean => textOf(value).trim() !== '' && Number(value) === code;
 
-/** An id or else the fallback (empty text, 0). */
-export function idOr<T extends Id>(value: Id, fallback: T): Id {
-  return isBlankId(value) ? fallback : value;
+/** An id, or the fallback (empty text, 0) when it is blank (a server list may hold a null id). */
+export function idOr(value: Id, fallback: '' | 0): Id {
+  return value === '' || value === null || value === undefined ? fallback : value;
 }
-
-const isBlankId = (value: Id): boolean => value === '' || value === null || value === undefined;

@@ -73,8 +73,12 @@ export const ROADS = [
   { id: 2, name: '高速公路' },
 ];
 export const MODELS = [
-  { id: 11, title: '205/55 R16', category_id: 101 },
-  { id: 12, title: '225/45 R17', category_id: 102 },
+  { id: 11, title: '205/55 R16', category_id: 101, kind: 'tyre' },
+  { id: 12, title: '225/45 R17', category_id: 102, kind: 'tyre' },
+];
+export const BATTERIES = [
+  { id: 41, title: '6-QW-60', category_id: 201, kind: 'battery' },
+  { id: 42, title: '6-QW-80', category_id: 202, kind: 'battery' },
 ];
 export const CARS = [
   { id: 21, name: '大众' },
@@ -88,7 +92,8 @@ export const BRANDS = [
 /** The lists every form loads when it is created. */
 export const listHandlers = (): Partial<Record<OperationName, Handler>> => ({
   roadType: () => ok(ROADS),
-  tyreType: () => ok(MODELS),
+  // tyres and batteries in one list, as the server sends them
+  tyreType: () => ok([BATTERIES[0], MODELS[0], BATTERIES[1], MODELS[1]]),
   carType: () => ok(CARS),
   tyreBrand: () => ok(BRANDS),
 });

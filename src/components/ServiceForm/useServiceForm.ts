@@ -1,7 +1,8 @@
 /**
- * The behaviour the three service forms share: the one picker and what a confirmed pick does,
- * the rule messages of the rows, the place picker, the coupon row, the shop handed back by the
- * shop picker, the brand and unit-price lookups, and sending the preview.
+ * The service form's behaviour, for every variant: the lists loaded on creation, the one picker
+ * and what a confirmed pick does, the rule messages of the rows, the place picker, the shop
+ * handed back by the shop picker, the coupon row, the brand and unit-price lookups, and the
+ * preview. In read-only mode every row but remark and coupon ignores taps.
  *
  * Replies that lose their meaning while they travel are dropped: a brand list asked for before
  * the model changed, a unit price asked for before the shop, model or brand changed, and any
@@ -10,7 +11,7 @@
 import { reactive, ref, watch } from 'vue';
 import { api, isSuccess, type ApiResult } from '@/api';
 import type { Id } from '@/api/records';
-import type { OrderPreview, OrderPreviewRequest, RescueServiceType, TyreBrandRequest } from '@/api/types/rescue';
+import type { OrderPreview, RescueServiceType, TyreModelRecord } from '@/api/types/rescue';
 import { AppState } from '@/app/state';
 import { chooseLocation } from '@/common/location';
 import { userMessage } from '@/common/errors';
@@ -19,37 +20,43 @@ import { platform } from '@/platform';
 import { encodeRecord, nav } from '@/runtime';
 import type { FormPickerResult } from '@/components/FormPicker/FormPicker.vue';
 import type { PickerMode } from '@/components/FormPicker/pickerColumns';
-import { validateField, validateRules, isBlank, type FieldError, type Rule } from './rules';
-import { NO_PRICE, couponText, textOf, type ContactFields, type CouponChoice, type GoodsFields } from './formState';
+import { validateField, validateRules, isBlank, type FieldError } from './rules';
+import { NO_PRICE, couponText, modelsOf, textOf, type CouponChoice } from './formState';
+import { buildPreview, fillFromPreview, handOnPreview } from './preview';
+import { initialFormOf, shownFor, type ServiceFormVariant } from './variants';
 
 export const SHOP_PICKER_PATH = '/packageA/pages/shopList/index';
 export const PREVIEW_PATH = '/packageA/pages/rescueServicePayAffirm/index';
 export const CHOOSE_SHOP_FIRST = '请先选择门店';
 export const CHOOSE_MODEL_FIRST = '请先选择轮胎型号';
 
-export type ServiceFormState = ContactFields & GoodsFields;
-
 /** The shop the host passes on from the shop picker: name, id, and a count that moves on every hand-back. */
 export type HandedShop = readonly [name: string, id: Id, stamp: number];
 
-export interface ServiceFormOptions<F extends ServiceFormState> {
-  form: F;
-  /** read-only mode: every row but remark and coupon ignores taps */
+export interface ServiceFormOptions {
+  variant: ServiceFormVariant;
+  /** read-only mode */
   disabled: () => boolean;
-  /** the rules of the rows now attached, in row order */
-  rules: () => readonly Rule<F>[];
-  /** the chosen tyre or battery model */
-  modelId: () => Id;
-  modelClassId: () => Id;
-  /** fields of `tyreBrand` beside `category_id` */
-  brandFields?: () => Omit<TyreBrandRequest, 'category_id'>;
+  /** the service type chosen on the home screen */
+  serviceType: () => Partial<RescueServiceType>;
+  /** the order preview that `init` fills the form from */
+  preview: () => OrderPreview | undefined;
   handedShop: () => HandedShop;
   /** the coupon chosen, or null when the choice was withdrawn */
   onCoupon: (coupon: CouponChoice | null) => void;
+  /** brings the first failing row into view */
+  showRow: (field: string) => void;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** What a host screen calls on the service form it shows (through a template ref). */
+export interface ServiceFormHandle {
+  /** validates and, when valid, asks for the preview and opens the confirmation; true when it opened */
+  verifyForm(): Promise<boolean>;
+  /** fills the form from its `formData` preview */
+  init(): void;
+  /** emits "update:remark" with the remark typed */
+  watchRemark(): void;
+}
 
 function toast(title: string): void {
   platform()
@@ -58,13 +65,19 @@ function toast(title: string): void {
 }
 
 /** A list reply's `data`, or an empty list for any other reply. */
-export async function fetchList<T>(request: Promise<ApiResult<T[]>>): Promise<T[]> {
+async function fetchList<T>(request: Promise<ApiResult<T[]>>): Promise<T[]> {
   const reply = await request;
   return isSuccess(reply) && Array.isArray(reply.data) ? reply.data : [];
 }
 
-export function useServiceForm<F extends ServiceFormState>(options: ServiceFormOptions<F>) {
-  const { form, disabled } = options;
+export function useServiceForm(options: ServiceFormOptions) {
+  const { variant, disabled } = options;
+  const model = variant.goods.model;
+  const form = reactive(initialFormOf(variant));
+
+  void fetchList(api.roadType()).then((list) => (form.roadList = list));
+  if (variant.cars) void fetchList(api.carType()).then((list) => (form.carList = list));
+  void fetchList(api.tyreType()).then((list: TyreModelRecord[]) => (form[model.list] = modelsOf(list, variant.goods.part)));
 
   // ------------------------------------------------------------ the one picker
   const picker = reactive({ show: false, mode: 'list' as PickerMode, columns: [] as unknown[], labelKey: 'name' });
@@ -104,14 +117,14 @@ export function useServiceForm<F extends ServiceFormState>(options: ServiceFormO
 
   /** Re-checks one row after the member changed or left it. */
   function touch(field: string): void {
-    const message = validateField(form, options.rules(), field);
+    const message = validateField(form, variant.rules, field);
     if (message) errors[field] = message;
     else delete errors[field];
   }
 
-  /** Checks every attached row; the failing ones show their messages. */
+  /** Checks every row whose rule applies; the failing ones show their messages. */
   function validate(): FieldError[] {
-    const failing = validateRules(form, options.rules());
+    const failing = validateRules(form, variant.rules);
     for (const field of Object.keys(errors)) delete errors[field];
     for (const { field, message } of failing) errors[field] = message;
     return failing;
@@ -119,7 +132,19 @@ export function useServiceForm<F extends ServiceFormState>(options: ServiceFormO
 
   const errorOf = (field: string): string => errors[field] ?? '';
 
-  // ------------------------------------------------------------ place, shop, coupon
+  // ------------------------------------------------------------ section 1
+  function chooseType(position: number): void {
+    if (disabled() || (variant.typeClearsGoods && position === form.type)) return;
+    form.type = position;
+    form.shown = shownFor(variant, position);
+    if (variant.typeClearsGoods) {
+      clearShop();
+      form[model.type] = '';
+      form[model.id] = '';
+      form[model.classId] = '';
+    }
+  }
+
   async function pickPlace(): Promise<void> {
     if (disabled()) return;
     try {
@@ -134,32 +159,42 @@ export function useServiceForm<F extends ServiceFormState>(options: ServiceFormO
     }
   }
 
+  function pickTime(): void {
+    if (disabled()) return;
+    openDate(variant.timeMode, (text) => {
+      form.time = text;
+      touch('time');
+    });
+  }
+
+  function pickCar(): void {
+    if (disabled()) return;
+    openList(form.carList, 'name', (car) => {
+      form.carId = car.id;
+      form.carType = car.name;
+      touch('carType');
+    });
+  }
+
+  function pickRoad(): void {
+    if (disabled()) return;
+    openList(form.roadList, 'name', (road) => {
+      form.roadId = road.id;
+      form.roadType = road.name;
+      touch('roadType');
+    });
+  }
+
+  // ------------------------------------------------------------ section 2: shop, model, brand, price
+  function addGoods(): void {
+    if (!disabled()) form.isAddChange = true;
+  }
+
   function openShopPicker(): void {
     if (disabled()) return;
     void nav.open(SHOP_PICKER_PATH);
   }
 
-  const couponShow = ref(false);
-
-  function openCoupon(): void {
-    couponShow.value = true;
-  }
-
-  function onCouponData(coupon: CouponChoice | null | undefined): void {
-    if (coupon && isRecord(coupon)) {
-      form.coupon = couponText(coupon);
-      form.couponId = coupon.id;
-      form.couponInfo = coupon;
-      options.onCoupon(coupon);
-    } else {
-      form.coupon = '';
-      form.couponId = '';
-      form.couponInfo = '';
-      options.onCoupon(null);
-    }
-  }
-
-  // ------------------------------------------------------------ brand and unit price
   let priceTicket = 0;
   let brandTicket = 0;
 
@@ -180,7 +215,6 @@ export function useServiceForm<F extends ServiceFormState>(options: ServiceFormO
     forgetPrice();
   }
 
-  /** Clears shop, model choice, brand and price (the model fields are the form's: `clearModel`). */
   function clearShop(): void {
     form.siteShop = '';
     form.siteShopId = '';
@@ -202,26 +236,42 @@ export function useServiceForm<F extends ServiceFormState>(options: ServiceFormO
     { immediate: true },
   );
 
+  /** The model row: a list over the models once a shop is chosen. */
+  function pickModel(): void {
+    if (disabled()) return;
+    if (isBlank(form.siteShopId)) {
+      toast(CHOOSE_SHOP_FIRST);
+      return;
+    }
+    openList(form[model.list], 'title', (picked) => {
+      if (textOf(picked.id) !== textOf(form[model.id])) clearBrand();
+      form[model.id] = picked.id;
+      form[model.type] = picked.title;
+      form[model.classId] = picked.category_id;
+      touch(model.type);
+    });
+  }
+
   async function lookUpUnitPrice(): Promise<void> {
     priceTicket += 1;
     const ticket = priceTicket;
     const reply = await api.tyreSpec({
       shop_id: form.siteShopId,
-      spece_id: options.modelId(),
+      spece_id: form[model.id],
       breed_id: form.brandId,
       number: form.num,
     });
     if (ticket !== priceTicket) return;
-    if (!isSuccess(reply) || !isRecord(reply.data) || isBlank(reply.data.id)) return;
+    if (!isSuccess(reply) || typeof reply.data !== 'object' || reply.data === null || isBlank(reply.data.id)) return;
     const { id, price } = reply.data;
     form.skuId = id;
     form.unitPrice = `￥${textOf(price) || '0.00'}`;
     form.unitPrices = Number(formatMoney(price));
   }
 
-  async function openBrands(): Promise<void> {
+  async function pickBrand(): Promise<void> {
     if (disabled()) return;
-    const categoryId = options.modelClassId();
+    const categoryId = form[model.classId];
     if (isBlank(categoryId)) {
       toast(CHOOSE_MODEL_FIRST);
       return;
@@ -230,7 +280,7 @@ export function useServiceForm<F extends ServiceFormState>(options: ServiceFormO
     const ticket = brandTicket;
     const feedback = platform().feedback;
     feedback.showLoading('加载中');
-    const reply = await api.tyreBrand({ category_id: categoryId, ...options.brandFields?.() });
+    const reply = await api.tyreBrand({ category_id: categoryId, ...variant.brandFields?.(form) });
     feedback.hideLoading();
     if (ticket !== brandTicket || !isSuccess(reply)) return;
     form.brandList = Array.isArray(reply.data) ? reply.data : [];
@@ -244,7 +294,7 @@ export function useServiceForm<F extends ServiceFormState>(options: ServiceFormO
     });
   }
 
-  function openQuantities(): void {
+  function pickQuantity(): void {
     if (disabled()) return;
     openList(form.numList, '', (num) => {
       form.num = num;
@@ -253,36 +303,50 @@ export function useServiceForm<F extends ServiceFormState>(options: ServiceFormO
     });
   }
 
-  /** The model row: a list over the models once a shop is chosen. */
-  function openModels<T>(list: readonly T[], apply: (model: T) => void): void {
-    if (disabled()) return;
-    if (isBlank(form.siteShopId)) {
-      toast(CHOOSE_SHOP_FIRST);
-      return;
+  function chooseRecycle(position: number): void {
+    if (!disabled()) form.isRecycle = position;
+  }
+
+  // ------------------------------------------------------------ coupon
+  const couponShow = ref(false);
+
+  function openCoupon(): void {
+    couponShow.value = true;
+  }
+
+  function onCouponData(coupon: CouponChoice | null | undefined): void {
+    if (coupon && typeof coupon === 'object') {
+      form.coupon = couponText(coupon);
+      form.couponId = coupon.id;
+      form.couponInfo = coupon;
+      options.onCoupon(coupon);
+    } else {
+      form.coupon = '';
+      form.couponId = '';
+      form.couponInfo = '';
+      options.onCoupon(null);
     }
-    openList(list, 'title', apply);
   }
 
   // ------------------------------------------------------------ preview
   let previewing = false;
 
-  /**
-   * Sends the preview and, on success, opens the confirmation screen with it. `finish` adds what
-   * the form puts into the reply (its goods). True when the confirmation screen opened.
-   */
-  async function sendPreview(
-    request: OrderPreviewRequest,
-    serviceType: Partial<RescueServiceType>,
-    finish: (preview: OrderPreview) => OrderPreview,
-  ): Promise<boolean> {
+  async function verifyForm(): Promise<boolean> {
+    const failing = validate();
+    if (failing.length > 0) {
+      options.showRow(failing[0].field);
+      return false;
+    }
     if (previewing) return false;
     previewing = true;
+    const serviceType = options.serviceType();
+    const request = buildPreview(variant, form, serviceType);
     const feedback = platform().feedback;
     feedback.showLoading('加载中', true);
     try {
       const reply = await api.orderPreview(request);
-      if (!isSuccess(reply) || !isRecord(reply.data)) return false;
-      const preview = finish({ ...reply.data });
+      if (!isSuccess(reply) || typeof reply.data !== 'object' || reply.data === null || Array.isArray(reply.data)) return false;
+      const preview = handOnPreview({ ...reply.data }, request);
       await nav.open(PREVIEW_PATH, { orderInfo: encodeRecord(preview), data: encodeRecord(serviceType) });
       return true;
     } finally {
@@ -291,37 +355,32 @@ export function useServiceForm<F extends ServiceFormState>(options: ServiceFormO
     }
   }
 
+  function init(): void {
+    Object.assign(form, fillFromPreview(variant, options.preview() ?? {}));
+  }
+
   return {
+    form,
     picker,
-    openList,
-    openDate,
     onPickerConfirm,
     onPickerShow,
-    errors,
     errorOf,
     touch,
-    validate,
+    chooseType,
     pickPlace,
+    pickTime,
+    pickCar,
+    pickRoad,
+    addGoods,
     openShopPicker,
+    pickModel,
+    pickBrand,
+    pickQuantity,
+    chooseRecycle,
     couponShow,
     openCoupon,
     onCouponData,
-    clearBrand,
-    clearShop,
-    lookUpUnitPrice,
-    openBrands,
-    openQuantities,
-    openModels,
-    sendPreview,
+    verifyForm,
+    init,
   };
-}
-
-/** What a host screen calls on the service form it shows (through a template ref). */
-export interface ServiceFormHandle {
-  /** validates and, when valid, asks for the preview and opens the confirmation; true when it opened */
-  verifyForm(): Promise<boolean>;
-  /** fills the form from its `formData` preview */
-  init(): void;
-  /** emits "update:remark" with the remark typed */
-  watchRemark(): void;
 }

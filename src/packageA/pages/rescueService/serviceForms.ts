@@ -1,7 +1,6 @@
 /** Which service form and title a service type gets: 2 tyre change, 3 battery change, any other rescue. */
 import type { Id } from '@/api/records';
-
-export type ServiceFormKind = 'rescue' | 'tyre' | 'battery';
+import type { ServiceFormKind } from '@/components/ServiceForm/variants';
 
 export const SERVICE_TITLES: Record<ServiceFormKind, string> = {
   rescue: '救援服务',

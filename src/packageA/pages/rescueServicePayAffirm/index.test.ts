@@ -3,8 +3,8 @@ import { encodeRecord, nav } from '@/runtime';
 import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
 import { probeScreen } from '@/runtime/testProbes';
 import type { OrderPreview } from '@/api/types/rescue';
-import RescueServiceForm from '@/components/RescueServiceForm/RescueServiceForm.vue';
-import TyreChangeForm from '@/components/TyreChangeForm/TyreChangeForm.vue';
+import ServiceForm from '@/components/ServiceForm/ServiceForm.vue';
+import { SERVICE_FORM_VARIANTS } from '@/components/ServiceForm/variants';
 import { createPayServer, ORDER_ADD_PATH, type PayServer } from '@/common/paymentTesting';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
@@ -50,8 +50,8 @@ const submit = async () => {
 describe('rescue order confirmation', () => {
   it('shows the preview read-only with the total, which follows the coupon at once', async () => {
     await openConfirmation();
-    const form = app.wrapper.findComponent(RescueServiceForm);
-    expect(form.props()).toMatchObject({ disabled: true, priceShow: true, mapShow: false, addShow: false });
+    const form = app.wrapper.findComponent(ServiceForm);
+    expect(form.props()).toMatchObject({ variant: SERVICE_FORM_VARIANTS.rescue, disabled: true, priceShow: true, mapShow: false, addShow: false });
     expect(app.wrapper.get('[data-testid="row-site"]').text()).toContain('北京市东城区东直门');
     expect(total()).toBe('总价：￥100.00');
 
@@ -70,7 +70,7 @@ describe('rescue order confirmation', () => {
 
   it('"支付订单" sends the typed remark and the coupon, then replaces itself by the payment screen with the payable order', async () => {
     await openConfirmation();
-    app.wrapper.findComponent(RescueServiceForm).vm.$emit('update:couponData', { id: 5, worth_price: '15' });
+    app.wrapper.findComponent(ServiceForm).vm.$emit('update:couponData', { id: 5, worth_price: '15' });
     await app.wrapper.get('[data-testid="input-remark"]').setValue('车在桥下');
     await submit();
 
@@ -86,7 +86,7 @@ describe('rescue order confirmation', () => {
   it('a tyre change sends goods_json as a nested record', async () => {
     const goods = { sku_id: 8, is_recovery: 0, single_price: 320, num: 2 };
     await openConfirmation({ ...preview, params: { ...preview.params, type: 3, shop_id: 7, shop_name: '东直门店' }, goods_json: goods }, { id: 12, name: '换胎', type: 2 });
-    expect(app.wrapper.findComponent(TyreChangeForm).exists()).toBe(true);
+    expect(app.wrapper.findComponent(ServiceForm).props('variant')).toBe(SERVICE_FORM_VARIANTS.tyre);
     await submit();
     expect(server.sentTo(ORDER_ADD_PATH)[0].body).toMatchObject({ shop_id: 7, goods_json: goods });
   });

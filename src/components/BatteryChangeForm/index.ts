@@ -1,2 +1,0 @@
-export { default, default as BatteryChangeForm } from './BatteryChangeForm.vue';
-export * from './batteryForm';

@@ -1,2 +1,0 @@
-export { default, default as RescueServiceForm } from './RescueServiceForm.vue';
-export * from './rescueForm';

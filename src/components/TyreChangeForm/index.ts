@@ -1,2 +1,0 @@
-export { default, default as TyreChangeForm } from './TyreChangeForm.vue';
-export * from './tyreForm';
