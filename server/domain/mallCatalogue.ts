@@ -135,6 +135,11 @@ function labelsOf(json: string): GoodsLabel[] {
   return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string').map((name) => ({ name })) : [];
 }
 
+/** The description with the addresses of its own pictures ("/image/master/...", "/uploads/...") made absolute. */
+function withPictures(html: string, picture: Picture): string {
+  return html.replace(/(<img\b[^>]*?\ssrc=")(\/[^"]*)"/gi, (_, head: string, path: string) => `${head}${picture(path)}"`);
+}
+
 function picturesOf(json: string, picture: Picture): string[] {
   const paths: unknown = JSON.parse(json);
   return Array.isArray(paths) ? paths.filter((path): path is string => typeof path === 'string').map(picture) : [];
@@ -249,7 +254,7 @@ export function goodsDetails(db: Db, goodsId: number, memberId: number | undefin
       img: picture(goods.img),
       imgs: picturesOf(goods.imgs, picture),
       desc: goods.brief,
-      detail: goods.detail,
+      detail: withPictures(goods.detail, picture),
       freight_fee: centsToText(goods.freight_cents),
       stock: goods.stock,
       decre_price: centsToText(goods.decre_cents),

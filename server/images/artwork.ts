@@ -307,7 +307,7 @@ function bulbDrawing(variant: number): string {
     .join('');
   return (
     `${rays}<circle cx="375" cy="320" r="150" fill="#FFF6D6" stroke="${bodyOf(variant)}" stroke-width="10"/>` +
-    `<path d="M330 330q45-70 90 0" fill="none" stroke="${WARM}" stroke-width="10" stroke-linecap="round"/>` +
+    `<path d="M325 350l25-50 25 50 25-50 25 50" fill="none" stroke="${WARM}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>` +
     `<rect x="305" y="455" width="140" height="60" rx="10" fill="${rimOf(variant)}" stroke="${INK}" stroke-width="6"/>` +
     `<rect x="315" y="515" width="120" height="70" rx="10" fill="#8E8782"/><path d="M315 540h120M315 565h120" stroke="#6E6762" stroke-width="6"/>` +
     `<rect x="345" y="585" width="60" height="60" rx="10" fill="${INK}"/>`
