@@ -19,7 +19,7 @@ import type { Page } from '../http/paging';
 import { centsToText } from '../money';
 import { beijingDateTime } from './beijingTime';
 import { idOf } from './coupons';
-import { containsPattern, scalar, statement } from './mallSql';
+import { containsPattern, rowArrays, scalar, statement } from './mallSql';
 
 export const GOODS_GONE = '商品不存在或已下架';
 export const BAD_SORT = '排序方式有误';
@@ -99,15 +99,8 @@ export function goodsPage(fields: Fields): Page {
   };
 }
 
-interface GoodsListRow {
-  id: number;
-  category_id: number;
-  name: string;
-  labels: string;
-  img: string;
-  price_cents: number;
-  sales: number;
-}
+/** A goods of a list as its columns come (`rowArrays`): the whole catalogue may be 10,000 of them. */
+type GoodsListRow = [id: number, categoryId: number, name: string, labels: string, img: string, priceCents: number, sales: number];
 
 const ORDER_BY: Record<GoodsOrder['by'], string> = {
   sort: 'g.sort, g.id',
@@ -152,18 +145,18 @@ export function listGoods(db: Db, query: GoodsQuery, page: Page, picture: Pictur
     ...(query.categoryId === undefined ? {} : { categoryId: query.categoryId }),
     ...(query.keyword === '' ? {} : { pattern: containsPattern(query.keyword) }),
   };
-  const rows = statement(db, sql.rows).all({ ...params, limit: page.size, offset: (page.page - 1) * page.size }) as GoodsListRow[];
+  const rows = rowArrays(db, sql.rows).all({ ...params, limit: page.size, offset: (page.page - 1) * page.size }) as GoodsListRow[];
   const total = scalar(db, sql.count).get(params) as number;
   return {
     total,
-    rows: rows.map((row) => ({
-      id: row.id,
-      category_id: row.category_id,
-      name: row.name,
-      labels: labelsOf(row.labels),
-      sales: row.sales,
-      price: centsToText(row.price_cents),
-      get_goods: { img: picture(row.img) },
+    rows: rows.map(([id, categoryId, name, labels, img, priceCents, sales]) => ({
+      id,
+      category_id: categoryId,
+      name,
+      labels: labelsOf(labels),
+      sales,
+      price: centsToText(priceCents),
+      get_goods: { img: picture(img) },
     })),
   };
 }

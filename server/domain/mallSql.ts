@@ -28,6 +28,11 @@ export function statement(db: Db, sql: string): Statement {
   return cached(db, `rows ${sql}`, () => db.prepare(sql));
 }
 
+/** The same answering each row as an array of its columns in order: much cheaper for long lists. */
+export function rowArrays(db: Db, sql: string): Statement {
+  return cached(db, `arrays ${sql}`, () => db.prepare(sql).raw());
+}
+
 /** The same for a statement that answers one value (its first column), such as a count. */
 export function scalar(db: Db, sql: string): Statement {
   return cached(db, `value ${sql}`, () => db.prepare(sql).pluck());
