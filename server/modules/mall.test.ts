@@ -145,8 +145,17 @@ describe('mallGoodsList', () => {
       expect(reply.data.data).toHaveLength(180);
       expect(new Set(idsOf(reply.data.data)).size).toBe(180);
       expect(reply.data).toMatchObject({ total: 180, page: 1, page_size: GOODS_LIST_MAX });
+      expect(reply.data.data.filter((goods) => !(Number(goods.price) > 0))).toEqual([]);
       // asking for more after the whole list brings nothing twice
       expect((await list({ ...fields, page: 2 }, operationCaller(big))).data.data).toEqual([]);
+    });
+
+    it('fills the catalogue once: seeding again, or for fewer goods, adds nothing', () => {
+      const count = () => big.db.prepare('SELECT (SELECT COUNT(*) FROM goods) || \'/\' || (SELECT COUNT(*) FROM goods_skus)').pluck().get();
+      const before = count();
+      seedMall(big.db, { goods: 180 });
+      seedMall(big.db, { goods: 20 });
+      expect(count()).toBe(before);
     });
   });
 
