@@ -8,14 +8,7 @@
  * `seedMall(db, { goods: n })` fills the catalogue up to n goods on sale with numbered copies of
  * the demo goods (ids from 1001 on), for measuring the lists with a large catalogue.
  */
-import {
-  appraisalPicturePath,
-  categoryIconPath,
-  goodsDetailPicturePath,
-  goodsPicturePath,
-  GOODS_VARIANTS,
-  type GoodsKind,
-} from '../images/artwork';
+import { appraisalPicturePath, categoryIconPath, goodsDetailPicturePath, goodsPicturePath, GOODS_VARIANTS, type GoodsKind } from '../images/artwork';
 import type { Db } from './index';
 import { brands as partBrands, models as partModels } from './seed-emergency';
 
@@ -143,6 +136,8 @@ function partGoods(
 
 const yuan = (pairs: Array<[string, number]>): SkuSeed[] => pairs.map(([title, price]) => ({ title, cents: price * 100 }));
 
+// one goods a line: the table reads better than the formatter would lay it out
+// prettier-ignore
 const demoGoods: GoodsSeed[] = [
   partGoods(1, 1, 1, '静享系列', 'tyre', [3, 4, 5], '静音舒适，城市通勤首选', ['静音舒适', '到店包安装']),
   partGoods(2, 1, 2, '耐磨系列', 'tyre', [1, 2, 3], '高耐磨胎面，跑得更久', ['耐磨', '省油']),
@@ -295,7 +290,10 @@ function insertCatalogue(db: Db, goodsList: GoodsSeed[], sortBase: number, withA
     for (let k = 0; k < appraisalCountOf(row.id); k++) {
       // every third appraisal carries one to three pictures
       const shots = k % 3 === 0 ? ((k / 3) % 3) + 1 : 0;
-      const pictures = [appraisalPicturePath(row.kind), goodsPicturePath(row.kind, variant), goodsPicturePath(row.kind, variant, 'scene')].slice(0, shots);
+      const pictures = [appraisalPicturePath(row.kind), goodsPicturePath(row.kind, variant), goodsPicturePath(row.kind, variant, 'scene')].slice(
+        0,
+        shots,
+      );
       appraisal.run({
         id: row.id * 100 + k + 1,
         goods_id: row.id,

@@ -91,7 +91,9 @@ export function readCar(db: Db, fields: Fields, nowSeconds: number): Read<CarFie
 }
 
 function plateTaken(db: Db, memberId: number, carNumber: string, exceptCarId: number): boolean {
-  return scalar(db, 'SELECT COUNT(*) FROM member_cars WHERE member_id = ? AND car_number = ? AND id != ?').get(memberId, carNumber, exceptCarId) !== 0;
+  return (
+    scalar(db, 'SELECT COUNT(*) FROM member_cars WHERE member_id = ? AND car_number = ? AND id != ?').get(memberId, carNumber, exceptCarId) !== 0
+  );
 }
 
 export function addCar(db: Db, memberId: number, car: CarFields, now: number): Read<number> {

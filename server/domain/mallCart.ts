@@ -74,8 +74,7 @@ export function addToCart(db: Db, memberId: number, skuId: number, num: number, 
 export function setCartQuantity(db: Db, memberId: number, entryId: number, num: number, now: number): Outcome<{ id: number; num: number }> {
   return db.transaction((): Outcome<{ id: number; num: number }> => {
     const entry = statement(db, 'SELECT id, sku_id FROM cart_items WHERE id = ? AND member_id = ?').get(entryId, memberId) as
-      | { id: number; sku_id: number }
-      | undefined;
+      { id: number; sku_id: number } | undefined;
     if (!entry) return { ok: false, message: CART_ENTRY_GONE };
     if (!Number.isSafeInteger(num) || num < 1) return { ok: false, message: QUANTITY_AT_LEAST_ONE };
     const sku = skuOnSale(db, entry.sku_id);

@@ -5,14 +5,7 @@
  * A goods' price is the lowest price of its SKUs on sale and its stock their sum; the database
  * keeps both (triggers on goods_skus), so the lists sort and page on an index.
  */
-import type {
-  GoodsLabel,
-  MallAppraisalRecord,
-  MallCategoryRecord,
-  MallGoodsDetails,
-  MallGoodsRecord,
-  MallSkuRecord,
-} from '../../src/api/types/mall';
+import type { GoodsLabel, MallAppraisalRecord, MallCategoryRecord, MallGoodsDetails, MallGoodsRecord, MallSkuRecord } from '../../src/api/types/mall';
 import type { Db } from '../db';
 import { integer, text, type Fields } from '../http/fields';
 import type { Page } from '../http/paging';
@@ -232,7 +225,8 @@ export function goodsDetails(db: Db, goodsId: number, memberId: number | undefin
   ) as SkuRow[];
   const appraisals = scalar(db, 'SELECT COUNT(*) FROM goods_appraisals WHERE goods_id = ?').get(goodsId) as number;
   const collected =
-    memberId !== undefined && statement(db, 'SELECT 1 FROM goods_collections WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !== undefined;
+    memberId !== undefined &&
+    statement(db, 'SELECT 1 FROM goods_collections WHERE member_id = ? AND goods_id = ?').get(memberId, goodsId) !== undefined;
   return {
     id: goods.id,
     category_id: goods.category_id,
@@ -252,7 +246,9 @@ export function goodsDetails(db: Db, goodsId: number, memberId: number | undefin
       stock: goods.stock,
       decre_price: centsToText(goods.decre_cents),
     },
-    ...(goods.promotion_id === null ? {} : { get_active: { id: goods.promotion_id, name: goods.promotion_name ?? '', desc: goods.promotion_desc ?? '' } }),
+    ...(goods.promotion_id === null
+      ? {}
+      : { get_active: { id: goods.promotion_id, name: goods.promotion_name ?? '', desc: goods.promotion_desc ?? '' } }),
     ...(goods.brand_id === null ? {} : { get_bread: { id: goods.brand_id, name: goods.brand_name ?? '' } }),
   };
 }

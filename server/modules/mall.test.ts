@@ -3,14 +3,7 @@
  * sorts), goods details, appraisals and collecting goods, on the demo catalogue.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type {
-  MallAppraisalRecord,
-  MallClassifyData,
-  MallGoodsCollectData,
-  MallGoodsDetails,
-  MallGoodsListData,
-  PagedData,
-} from '@/api/types/mall';
+import type { MallAppraisalRecord, MallClassifyData, MallGoodsCollectData, MallGoodsDetails, MallGoodsListData, PagedData } from '@/api/types/mall';
 import { seedMall } from '../db/seed-mall';
 import { BAD_CATEGORY, BAD_SORT, CHOOSE_GOODS, GOODS_GONE, GOODS_LIST_MAX, KEYWORD_TOO_LONG } from '../domain/mallCatalogue';
 import { artwork, placeholder } from '../images/artwork';
@@ -151,7 +144,7 @@ describe('mallGoodsList', () => {
     });
 
     it('fills the catalogue once: seeding again, or for fewer goods, adds nothing', () => {
-      const count = () => big.db.prepare('SELECT (SELECT COUNT(*) FROM goods) || \'/\' || (SELECT COUNT(*) FROM goods_skus)').pluck().get();
+      const count = () => big.db.prepare("SELECT (SELECT COUNT(*) FROM goods) || '/' || (SELECT COUNT(*) FROM goods_skus)").pluck().get();
       const before = count();
       seedMall(big.db, { goods: 180 });
       seedMall(big.db, { goods: 20 });
@@ -420,7 +413,13 @@ describe('the statements of the mall’s lists', () => {
         prepared.push(sql);
         return prepare(sql);
       });
-      for (const fields of [{ page_size: 100000 }, { category_id: 1, price: 'asc' }, { category_id: 1, sales: 'desc' }, { price: 'desc' }, { sales: 'asc' }]) {
+      for (const fields of [
+        { page_size: 100000 },
+        { category_id: 1, price: 'asc' },
+        { category_id: 1, sales: 'desc' },
+        { price: 'desc' },
+        { sales: 'asc' },
+      ]) {
         await list(fields, on);
       }
       await on('mallGoodsDetails', { id: 1 }, token);

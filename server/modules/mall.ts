@@ -4,8 +4,19 @@
  * whether the goods is collected); collecting and the cart are the member's own.
  */
 import { idOf } from '../domain/coupons';
-import { addToCart, ADDED_TO_CART, CART_ENTRY_GONE, cartEntries, CHOOSE_QUANTITY, COLLECTED, removeFromCart, setCartQuantity, toggleCollection, UNCOLLECTED } from '../domain/mallCart';
-import { categories, CHOOSE_GOODS, goodsAppraisals, goodsDetails, goodsPage, GOODS_GONE, listGoods, readGoodsQuery } from '../domain/mallCatalogue';
+import {
+  ADDED_TO_CART,
+  addToCart,
+  CART_ENTRY_GONE,
+  cartEntries,
+  CHOOSE_QUANTITY,
+  COLLECTED,
+  removeFromCart,
+  setCartQuantity,
+  toggleCollection,
+  UNCOLLECTED,
+} from '../domain/mallCart';
+import { categories, CHOOSE_GOODS, GOODS_GONE, goodsAppraisals, goodsDetails, goodsPage, listGoods, readGoodsQuery } from '../domain/mallCatalogue';
 import { memberOnly, type ModuleHandlers, type OperationContext } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import { integer, text } from '../http/fields';

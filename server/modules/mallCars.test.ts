@@ -37,7 +37,13 @@ beforeEach(async () => {
 afterAll(() => server?.close());
 
 /** A car as the form sends it: vehicle model 2 (中型轿车), tyre model 3 (205/55 R16). */
-const car = (overrides: Record<string, unknown> = {}) => ({ car_bread_id: 2, car_year: '2021-06', tire_category: 3, car_number: '京A12345', ...overrides });
+const car = (overrides: Record<string, unknown> = {}) => ({
+  car_bread_id: 2,
+  car_year: '2021-06',
+  tire_category: 3,
+  car_number: '京A12345',
+  ...overrides,
+});
 const addCar = (fields: Record<string, unknown>, token = member) => call<MallCarAddData>('mallCarAdd', fields, token);
 const listCars = async (token = member, fields: Record<string, unknown> = { page: 1, page_size: 10 }) =>
   (await call<MallCarListData>('mallCarList', fields, token)).data;
@@ -150,7 +156,10 @@ describe('one member’s cars and another’s', () => {
     expect((await infoOf(mine)).data.car_number).toBe('京A12345');
   });
 
-  it.each<OperationName>(['mallCarList', 'mallCarInfo', 'mallCarAdd', 'mallCarEdit', 'mallCarDel'])('%s asks a signed-out member to sign in', async (name) => {
-    expect(await call(name, { id: 1, ...car() })).toMatchObject({ code: 401 });
-  });
+  it.each<OperationName>(['mallCarList', 'mallCarInfo', 'mallCarAdd', 'mallCarEdit', 'mallCarDel'])(
+    '%s asks a signed-out member to sign in',
+    async (name) => {
+      expect(await call(name, { id: 1, ...car() })).toMatchObject({ code: 401 });
+    },
+  );
 });

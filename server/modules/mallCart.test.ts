@@ -152,7 +152,10 @@ describe('one member’s cart and another’s', () => {
     expect((await entryOf(sku))?.num).toBe(2);
   });
 
-  it.each<OperationName>(['mallCartAdd', 'mallCartList', 'mallCartEditNum', 'mallCartDel'])('%s asks a signed-out member to sign in', async (name) => {
-    expect(await call(name, { sku_id: 11, id: 1, num: 1 })).toMatchObject({ code: 401 });
-  });
+  it.each<OperationName>(['mallCartAdd', 'mallCartList', 'mallCartEditNum', 'mallCartDel'])(
+    '%s asks a signed-out member to sign in',
+    async (name) => {
+      expect(await call(name, { sku_id: 11, id: 1, num: 1 })).toMatchObject({ code: 401 });
+    },
+  );
 });
