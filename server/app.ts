@@ -30,6 +30,8 @@ import { mountImages } from './images';
 import { handlers as coupon } from './modules/coupon';
 import { handlers as emergencyaid } from './modules/emergencyaid';
 import { handlers as finance } from './modules/finance';
+import { handlers as mall } from './modules/mall';
+import { handlers as mallCars } from './modules/mallCars';
 import { handlers as member } from './modules/member';
 import { handlers as memberAccount } from './modules/memberAccount';
 import { handlers as order } from './modules/order';
@@ -48,8 +50,8 @@ export const API_PREFIX = '/index.php';
 
 /** The server modules by the first segment of their paths (member's account part has its own file). */
 export const serverModules: Record<string, ModuleHandlers> = {
-  member: { ...member, ...memberAccount },
-  shop,
+  member: { ...member, ...memberAccount, ...mallCars },
+  shop: { ...shop, ...mall },
   order: { ...order, ...orderLife },
   payment,
   coupon,

@@ -18,7 +18,7 @@ import { readSettings } from './settings';
 const startedAt = performance.now();
 const settings = readSettings();
 const db = openDatabase(join(settings.dataDir, 'quorvane.db'));
-seedDemo(db);
+seedDemo(db, { goods: settings.seedGoods });
 const app = createApp({ db, settings });
 // orders past their payment deadline are cancelled (coupon and stock given back) even while nobody asks
 setInterval(() => {

@@ -37,6 +37,8 @@ export interface ServerSettings {
   orderPayMinutes: number;
   /** key of the sandbox operator endpoint; the endpoint stays closed while it is unset */
   operatorSecret: string | undefined;
+  /** the seed fills the mall's catalogue up to this many goods (0: the demo goods alone) */
+  seedGoods: number;
 }
 
 export interface AppPack {
@@ -107,5 +109,6 @@ export function readSettings(env: Environment = process.env): ServerSettings {
     },
     orderPayMinutes: positiveNumber(env.ORDER_PAY_MINUTES, 15, 'ORDER_PAY_MINUTES'),
     operatorSecret: secret(env.OPERATOR_SECRET, 'OPERATOR_SECRET'),
+    seedGoods: versionCode(env.SEED_GOODS, 0, 'SEED_GOODS'),
   };
 }

@@ -428,4 +428,158 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX order_complaints_by_order ON order_complaints (order_id);
     `,
   },
+  {
+    version: 5,
+    name: 'mall: goods categories, brands, promotions, goods and their SKUs, appraisals, collections, cart, member cars',
+    sql: `
+      CREATE TABLE goods_categories (
+        id          INTEGER PRIMARY KEY,
+        title       TEXT    NOT NULL,
+        pic         TEXT    NOT NULL DEFAULT '',
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- a goods brand; tyre and battery brands name the brand of the rescue catalogue they are
+      CREATE TABLE goods_brands (
+        id            INTEGER PRIMARY KEY,
+        name          TEXT    NOT NULL,
+        part_brand_id INTEGER REFERENCES part_brands (id),
+        sort          INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- a promotion a goods takes part in: its name and its rich-text terms
+      CREATE TABLE goods_promotions (
+        id          INTEGER PRIMARY KEY,
+        name        TEXT    NOT NULL,
+        "desc"      TEXT    NOT NULL DEFAULT '',
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- a product (SPU). status 1 on sale, 0 off the shelf. labels and imgs are JSON arrays of texts.
+      -- price_cents (the lowest price of its SKUs on sale) and stock (their sum) are kept by the
+      -- triggers below; decre_cents is taken off the unit price for each piece beyond the first,
+      -- never below a SKU's cost + profit.
+      CREATE TABLE goods (
+        id            INTEGER PRIMARY KEY,
+        category_id   INTEGER NOT NULL REFERENCES goods_categories (id),
+        brand_id      INTEGER REFERENCES goods_brands (id),
+        promotion_id  INTEGER REFERENCES goods_promotions (id),
+        name          TEXT    NOT NULL,
+        brief         TEXT    NOT NULL DEFAULT '',
+        labels        TEXT    NOT NULL DEFAULT '[]',
+        img           TEXT    NOT NULL DEFAULT '',
+        imgs          TEXT    NOT NULL DEFAULT '[]',
+        detail        TEXT    NOT NULL DEFAULT '',
+        freight_cents INTEGER NOT NULL DEFAULT 0 CHECK (freight_cents >= 0),
+        decre_cents   INTEGER NOT NULL DEFAULT 0 CHECK (decre_cents >= 0),
+        price_cents   INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),
+        stock         INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        sales         INTEGER NOT NULL DEFAULT 0 CHECK (sales >= 0),
+        sort          INTEGER NOT NULL DEFAULT 0,
+        status        INTEGER NOT NULL DEFAULT 1,
+        created_at    INTEGER NOT NULL
+      );
+      -- the lists: the whole catalogue or one category, in the shop's order, by price or by sales
+      CREATE INDEX goods_on_sale ON goods (sort, id) WHERE status = 1;
+      CREATE INDEX goods_on_sale_by_price ON goods (price_cents, id) WHERE status = 1;
+      CREATE INDEX goods_on_sale_by_sales ON goods (sales, id) WHERE status = 1;
+      CREATE INDEX goods_of_category ON goods (category_id, sort, id) WHERE status = 1;
+      CREATE INDEX goods_of_category_by_price ON goods (category_id, price_cents, id) WHERE status = 1;
+      CREATE INDEX goods_of_category_by_sales ON goods (category_id, sales, id) WHERE status = 1;
+
+      -- a specification of a goods with its own price, stock and picture; a tyre or battery SKU
+      -- names the model of the rescue catalogue it is
+      CREATE TABLE goods_skus (
+        id                   INTEGER PRIMARY KEY,
+        goods_id             INTEGER NOT NULL REFERENCES goods (id),
+        title                TEXT    NOT NULL,
+        price_cents          INTEGER NOT NULL CHECK (price_cents > 0),
+        original_price_cents INTEGER NOT NULL DEFAULT 0 CHECK (original_price_cents >= 0),
+        cost_price_cents     INTEGER NOT NULL DEFAULT 0 CHECK (cost_price_cents >= 0),
+        profit_price_cents   INTEGER NOT NULL DEFAULT 0 CHECK (profit_price_cents >= 0),
+        stock                INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        thumb                TEXT    NOT NULL DEFAULT '',
+        part_model_id        INTEGER REFERENCES part_models (id),
+        sort                 INTEGER NOT NULL DEFAULT 0,
+        status               INTEGER NOT NULL DEFAULT 1,
+        CHECK (cost_price_cents + profit_price_cents <= price_cents)
+      );
+      CREATE INDEX goods_skus_of_goods ON goods_skus (goods_id, sort, id);
+
+      CREATE TRIGGER goods_skus_added AFTER INSERT ON goods_skus BEGIN
+        UPDATE goods SET
+          price_cents = IFNULL((SELECT MIN(price_cents) FROM goods_skus WHERE goods_id = NEW.goods_id AND status = 1), 0),
+          stock = IFNULL((SELECT SUM(stock) FROM goods_skus WHERE goods_id = NEW.goods_id AND status = 1), 0)
+         WHERE id = NEW.goods_id;
+      END;
+      CREATE TRIGGER goods_skus_changed AFTER UPDATE OF goods_id, price_cents, stock, status ON goods_skus BEGIN
+        UPDATE goods SET
+          price_cents = IFNULL((SELECT MIN(price_cents) FROM goods_skus WHERE goods_id = goods.id AND status = 1), 0),
+          stock = IFNULL((SELECT SUM(stock) FROM goods_skus WHERE goods_id = goods.id AND status = 1), 0)
+         WHERE id IN (OLD.goods_id, NEW.goods_id);
+      END;
+      CREATE TRIGGER goods_skus_removed AFTER DELETE ON goods_skus BEGIN
+        UPDATE goods SET
+          price_cents = IFNULL((SELECT MIN(price_cents) FROM goods_skus WHERE goods_id = OLD.goods_id AND status = 1), 0),
+          stock = IFNULL((SELECT SUM(stock) FROM goods_skus WHERE goods_id = OLD.goods_id AND status = 1), 0)
+         WHERE id = OLD.goods_id;
+      END;
+
+      -- what members said of a goods: star 1-5, imgs a JSON array of picture paths. A member's
+      -- appraisal shows the member's name and avatar (none when anonymous); a row without a
+      -- member shows the name and avatar kept with it.
+      CREATE TABLE goods_appraisals (
+        id           INTEGER PRIMARY KEY,
+        goods_id     INTEGER NOT NULL REFERENCES goods (id),
+        sku_id       INTEGER REFERENCES goods_skus (id),
+        order_id     INTEGER REFERENCES orders (id),
+        member_id    INTEGER REFERENCES members (id),
+        member_name  TEXT    NOT NULL DEFAULT '',
+        avatar       TEXT    NOT NULL DEFAULT '',
+        is_anonymous INTEGER NOT NULL DEFAULT 0,
+        star         INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5),
+        detail       TEXT    NOT NULL DEFAULT '',
+        imgs         TEXT    NOT NULL DEFAULT '[]',
+        created_at   INTEGER NOT NULL
+      );
+      CREATE INDEX goods_appraisals_of_goods ON goods_appraisals (goods_id, id);
+
+      -- the goods a member collected, newest last
+      CREATE TABLE goods_collections (
+        id          INTEGER PRIMARY KEY,
+        member_id   INTEGER NOT NULL REFERENCES members (id),
+        goods_id    INTEGER NOT NULL REFERENCES goods (id),
+        created_at  INTEGER NOT NULL,
+        UNIQUE (member_id, goods_id)
+      );
+      CREATE INDEX goods_collections_of_member ON goods_collections (member_id, id);
+
+      -- the cart: one entry per member and SKU, adding again adds to its quantity
+      CREATE TABLE cart_items (
+        id          INTEGER PRIMARY KEY,
+        member_id   INTEGER NOT NULL REFERENCES members (id),
+        sku_id      INTEGER NOT NULL REFERENCES goods_skus (id),
+        num         INTEGER NOT NULL CHECK (num >= 1),
+        created_at  INTEGER NOT NULL,
+        updated_at  INTEGER NOT NULL,
+        UNIQUE (member_id, sku_id)
+      );
+      CREATE INDEX cart_items_of_member ON cart_items (member_id, id);
+
+      -- a member's own cars: brand (a vehicle model of car_types), tyre model, year "YYYY-MM", plate
+      CREATE TABLE member_cars (
+        id            INTEGER PRIMARY KEY,
+        member_id     INTEGER NOT NULL REFERENCES members (id),
+        car_type_id   INTEGER NOT NULL REFERENCES car_types (id),
+        tire_model_id INTEGER NOT NULL REFERENCES part_models (id),
+        car_year      TEXT    NOT NULL,
+        car_number    TEXT    NOT NULL,
+        created_at    INTEGER NOT NULL,
+        updated_at    INTEGER NOT NULL,
+        UNIQUE (member_id, car_number)
+      );
+      CREATE INDEX member_cars_of_member ON member_cars (member_id, id);
+    `,
+  },
 ];

@@ -29,7 +29,7 @@ const categories = [
 ] as const;
 
 /** Models with the going price of a middle brand, in cents. */
-const models = [
+export const models = [
   { id: 1, category_id: 1, title: '185/65 R15', base: 36000 },
   { id: 2, category_id: 1, title: '195/65 R15', base: 39000 },
   { id: 3, category_id: 1, title: '205/55 R16', base: 52000 },
@@ -45,7 +45,7 @@ const models = [
 ];
 
 /** Brands, their price level against a middle brand (per cent) and whether any shop has them. */
-const brands = [
+export const brands = [
   { id: 1, name: '驰远', level: 130, categories: [1, 2], stocked: true },
   { id: 2, name: '路锐', level: 120, categories: [1, 2], stocked: true },
   { id: 3, name: '固耐', level: 110, categories: [1, 2], stocked: true },

@@ -6,6 +6,7 @@
 import { aboutUs, helpCenter, privacyPolicy, registerRule, settlement } from '../content/agreements';
 import type { Db } from './index';
 import { seedEmergency } from './seed-emergency';
+import { seedMall, type MallSeedOptions } from './seed-mall';
 import { seedWallets } from './seed-wallets';
 
 export const DEMO_MEMBER_MOBILE = '13800138000';
@@ -66,7 +67,8 @@ const siteConfig: Record<string, unknown> = {
   tire_method: ['/image/master/tire-method-1.png', '/image/master/tire-method-2.png'],
 };
 
-export function seedDemo(db: Db): void {
+/** `options.goods` fills the mall's catalogue up to that many goods (the setting SEED_GOODS). */
+export function seedDemo(db: Db, options: MallSeedOptions = {}): void {
   db.transaction(() => {
     const member = db.prepare(
       `INSERT INTO members (id, mobile, name, deposit_cents, shop_deposit_cents, regcode, created_at)
@@ -95,4 +97,5 @@ export function seedDemo(db: Db): void {
   })();
   seedEmergency(db);
   seedWallets(db);
+  seedMall(db, options);
 }

@@ -204,6 +204,238 @@ function shopLogos(): Record<string, string> {
   );
 }
 
+// ---------------------------------------------------------------- the mall's goods
+
+/** The kinds of goods the mall's pictures show. */
+export const GOODS_KINDS = ['tyre', 'battery', 'oil', 'filter', 'wiper', 'bulb', 'gadget', 'cleaner'] as const;
+export type GoodsKind = (typeof GOODS_KINDS)[number];
+/** Each kind is drawn in this many colourings, numbered from 1. */
+export const GOODS_VARIANTS = 6;
+
+/** The picture of a goods of a kind: 'main' the product alone, 'scene' the product on a banner. */
+export function goodsPicturePath(kind: GoodsKind, variant: number, view: 'main' | 'scene' = 'main'): string {
+  return `/image/master/mall/goods/${kind}-${variant}${view === 'scene' ? '-scene' : ''}.png`;
+}
+export const categoryIconPath = (kind: GoodsKind, variant = 1): string => `/image/master/mall/category/${kind}-${variant}.png`;
+export const goodsDetailPicturePath = (kind: GoodsKind): string => `/image/master/mall/detail/${kind}.png`;
+export const appraisalPicturePath = (kind: GoodsKind): string => `/image/master/mall/appraise/${kind}.png`;
+
+const INK = '#2E2A28';
+const RUBBER = '#3A3532';
+/** Body colours of the variants: accent, graphite, steel blue, olive gold, berry, teal. */
+const BODIES = [ACCENT, '#4A4542', '#5B7A99', '#B8923F', '#B8475E', '#2F8C83'];
+const RIMS = ['#D9D4D0', '#8E8782', '#C4D2DE', '#E3C98E', '#E8C3CC', '#BFE0DC'];
+
+const bodyOf = (variant: number): string => BODIES[(variant - 1) % BODIES.length];
+const rimOf = (variant: number): string => RIMS[(variant - 1) % RIMS.length];
+
+/** Gadgets of the variants: tyre inflator, dash camera, tyre-pressure monitor, jump starter. */
+const GADGET_GLYPHS: GlyphName[] = ['tyre', 'picture', 'chart', 'bolt', 'tyre', 'picture'];
+const GADGET_CAPTIONS = ['充气泵', '记录仪', '胎压监测', '应急启动', '充气泵', '记录仪'];
+
+function tyreDrawing(variant: number): string {
+  const treads = Array.from(
+    { length: 36 },
+    (_, i) => `<rect x="363" y="92" width="24" height="40" rx="6" fill="#4F4946" transform="rotate(${i * 10} 375 375)"/>`,
+  ).join('');
+  const spokes = Array.from(
+    { length: 5 },
+    (_, i) => `<rect x="362" y="240" width="26" height="100" rx="10" fill="${bodyOf(variant)}" fill-opacity="0.55" transform="rotate(${i * 72} 375 375)"/>`,
+  ).join('');
+  return (
+    `<circle cx="375" cy="375" r="290" fill="${INK}"/>${treads}<circle cx="375" cy="375" r="236" fill="${RUBBER}"/>` +
+    `<circle cx="375" cy="375" r="218" fill="none" stroke="#4F4946" stroke-width="6"/>` +
+    `<circle cx="375" cy="375" r="160" fill="${rimOf(variant)}"/><circle cx="375" cy="375" r="142" fill="none" stroke="#FFFFFF" stroke-opacity="0.5" stroke-width="6"/>` +
+    `${spokes}<circle cx="375" cy="375" r="40" fill="${bodyOf(variant)}"/><circle cx="375" cy="375" r="14" fill="#FFFFFF" fill-opacity="0.7"/>`
+  );
+}
+
+function batteryDrawing(variant: number): string {
+  return (
+    `<rect x="205" y="190" width="70" height="54" rx="10" fill="${DEEP}"/><rect x="475" y="190" width="70" height="54" rx="10" fill="${INK}"/>` +
+    `<rect x="135" y="230" width="480" height="60" rx="18" fill="${INK}"/>` +
+    `<rect x="135" y="270" width="480" height="320" rx="28" fill="${bodyOf(variant)}"/>` +
+    `<rect x="185" y="340" width="380" height="150" rx="16" fill="#FFFFFF"/>` +
+    `${place('bolt', 200, 360, 110, ACCENT, 3.4)}` +
+    `${label('12V', 330, 420, 56, INK, 700)}${label('免维护', 330, 468, 34, '#6E6762', 500)}` +
+    `<path d="M222 160v-30M207 145h30M492 145h36" stroke="${INK}" stroke-width="10" stroke-linecap="round"/>`
+  );
+}
+
+function oilDrawing(variant: number): string {
+  return (
+    `<rect x="250" y="120" width="90" height="70" rx="12" fill="${INK}"/><rect x="262" y="180" width="66" height="40" fill="${rimOf(variant)}"/>` +
+    `<path d="M200 250q0-40 40-40h190l100 80v330q0 40-40 40H240q-40 0-40-40z" fill="${bodyOf(variant)}"/>` +
+    `<path d="M440 210h60a40 40 0 0 1 40 40v40" fill="none" stroke="${bodyOf(variant)}" stroke-width="34" stroke-linecap="round"/>` +
+    `<rect x="240" y="330" width="270" height="210" rx="18" fill="#FFFFFF"/>` +
+    `${label('5W-30', 375, 420, 62, INK, 700, 'middle')}${label('全合成机油', 375, 480, 34, '#6E6762', 500, 'middle')}` +
+    `<rect x="240" y="510" width="270" height="12" fill="${ACCENT}"/>`
+  );
+}
+
+function filterDrawing(variant: number): string {
+  const pleats = Array.from({ length: 11 }, (_, i) => `<path d="M${265 + i * 22} 300v260" stroke="#FFFFFF" stroke-opacity="0.45" stroke-width="8"/>`).join('');
+  return (
+    `<ellipse cx="375" cy="600" rx="150" ry="34" fill="#000000" fill-opacity="0.08"/>` +
+    `<rect x="235" y="230" width="280" height="360" rx="34" fill="${bodyOf(variant)}"/>${pleats}` +
+    `<rect x="225" y="200" width="300" height="80" rx="20" fill="${INK}"/>` +
+    `<circle cx="375" cy="240" r="26" fill="${rimOf(variant)}"/><circle cx="375" cy="240" r="10" fill="${INK}"/>` +
+    `<rect x="270" y="400" width="210" height="80" rx="12" fill="#FFFFFF"/>${label('高效过滤', 375, 452, 36, INK, 700, 'middle')}`
+  );
+}
+
+function wiperDrawing(variant: number): string {
+  const drops = [
+    [210, 250, 26],
+    [560, 420, 20],
+    [470, 230, 16],
+    [250, 470, 14],
+  ]
+    .map(([x, y, r]) => `<path d="M${x} ${y - r * 1.8}q${r} ${r * 1.4} ${r} ${r * 2.2}a${r} ${r} 0 0 1-${r * 2} 0q0-${r * 0.8} ${r}-${r * 2.2}z" fill="#8CC6F0" fill-opacity="0.7"/>`)
+    .join('');
+  return (
+    `${drops}<path d="M150 590 620 180" stroke="${INK}" stroke-width="34" stroke-linecap="round"/>` +
+    `<path d="M150 590 620 180" stroke="${bodyOf(variant)}" stroke-width="10" stroke-linecap="round"/>` +
+    `<path d="M385 385 430 640" stroke="#6E6762" stroke-width="22" stroke-linecap="round"/><circle cx="430" cy="640" r="30" fill="${INK}"/>` +
+    `<circle cx="385" cy="385" r="22" fill="${rimOf(variant)}" stroke="${INK}" stroke-width="8"/>`
+  );
+}
+
+function bulbDrawing(variant: number): string {
+  const rays = Array.from({ length: 8 }, (_, i) => `<rect x="367" y="40" width="16" height="60" rx="8" fill="${LIGHT}" transform="rotate(${i * 45 - 90} 375 320)"/>`)
+    .filter((_, i) => i !== 4)
+    .join('');
+  return (
+    `${rays}<circle cx="375" cy="320" r="150" fill="#FFF6D6" stroke="${bodyOf(variant)}" stroke-width="10"/>` +
+    `<path d="M325 350l25-50 25 50 25-50 25 50" fill="none" stroke="${WARM}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>` +
+    `<rect x="305" y="455" width="140" height="60" rx="10" fill="${rimOf(variant)}" stroke="${INK}" stroke-width="6"/>` +
+    `<rect x="315" y="515" width="120" height="70" rx="10" fill="#8E8782"/><path d="M315 540h120M315 565h120" stroke="#6E6762" stroke-width="6"/>` +
+    `<rect x="345" y="585" width="60" height="60" rx="10" fill="${INK}"/>`
+  );
+}
+
+function gadgetDrawing(variant: number): string {
+  const glyph = GADGET_GLYPHS[(variant - 1) % GADGET_GLYPHS.length];
+  return (
+    `<rect x="190" y="200" width="370" height="380" rx="46" fill="${bodyOf(variant)}"/>` +
+    `<rect x="230" y="240" width="290" height="190" rx="20" fill="${INK}"/>${place(glyph, 315, 275, 120, LIGHT, 3)}` +
+    `<circle cx="300" cy="500" r="30" fill="#FFFFFF" fill-opacity="0.85"/><circle cx="450" cy="500" r="30" fill="#FFFFFF" fill-opacity="0.85"/>` +
+    `<rect x="355" y="480" width="40" height="40" rx="8" fill="${rimOf(variant)}"/>` +
+    label(GADGET_CAPTIONS[(variant - 1) % GADGET_CAPTIONS.length], 375, 650, 44, INK, 700, 'middle')
+  );
+}
+
+function cleanerDrawing(variant: number): string {
+  return (
+    `<path d="M300 150h130l60 40v40H300z" fill="${INK}"/><path d="M470 200h70v30h-70z" fill="${INK}"/>` +
+    `<path d="M320 230h110l-10 70h-90z" fill="#8E8782"/>` +
+    `<rect x="260" y="290" width="230" height="340" rx="40" fill="${bodyOf(variant)}"/>` +
+    `<rect x="285" y="380" width="180" height="170" rx="16" fill="#FFFFFF"/>${place('check', 325, 395, 100, ACCENT, 4)}` +
+    label('清洁', 375, 530, 36, INK, 700, 'middle')
+  );
+}
+
+const PRODUCTS: Record<GoodsKind, (variant: number) => string> = {
+  tyre: tyreDrawing,
+  battery: batteryDrawing,
+  oil: oilDrawing,
+  filter: filterDrawing,
+  wiper: wiperDrawing,
+  bulb: bulbDrawing,
+  gadget: gadgetDrawing,
+  cleaner: cleanerDrawing,
+};
+
+/** What the scene banner and the detail card say of a kind. */
+const KIND_LINES: Record<GoodsKind, [headline: string, line: string]> = {
+  tyre: ['静音耐磨 抓地稳', '到店安装 四轮定位'],
+  battery: ['冷启动有力', '上门更换 旧电池回收'],
+  oil: ['全合成 长效保护', '到店更换 工时透明'],
+  filter: ['高效过滤 呼吸洁净', '适配主流车型'],
+  wiper: ['刮拭干净 无异响', '雨天视野更清晰'],
+  bulb: ['亮度提升 寿命长', '原厂接口 即插即用'],
+  gadget: ['出行必备 好用省心', '一年质保 售后无忧'],
+  cleaner: ['去污不伤漆', '养护光亮如新'],
+};
+
+/** The product alone, square, on a soft ground. */
+function goodsMain(kind: GoodsKind, variant: number): string {
+  return svg(
+    750,
+    750,
+    `<defs>${gradient('g', '#FFFFFF', TINT, true)}</defs><rect width="750" height="750" fill="url(#g)"/>` +
+      `<circle cx="375" cy="375" r="330" fill="${TINT}"/>${PRODUCTS[kind](variant)}`,
+    'slice',
+  );
+}
+
+/** The product on an accent banner with its selling line. */
+function goodsScene(kind: GoodsKind, variant: number): string {
+  const [headline, line] = KIND_LINES[kind];
+  return svg(
+    750,
+    750,
+    `<defs>${gradient('g', ACCENT, WARM)}</defs><rect width="750" height="750" fill="url(#g)"/>${rings(620, 140, 160)}${rings(100, 680, 110, 0.1)}` +
+      `${label(headline, 60, 120, 54, '#FFFFFF', 700)}${label(line, 60, 180, 32, TINT, 400)}` +
+      `<circle cx="375" cy="470" r="250" fill="#FFFFFF"/><g transform="translate(175 270) scale(0.5333)">${PRODUCTS[kind](variant)}</g>`,
+    'slice',
+  );
+}
+
+/** The card at the top of a goods' rich-text description. */
+function goodsDetailCard(kind: GoodsKind): string {
+  const [headline, line] = KIND_LINES[kind];
+  const promises: Array<[GlyphName, string]> = [
+    ['checkCircle', '正品保障'],
+    ['store', '到店安装'],
+    ['headset', '售后无忧'],
+  ];
+  const bubbles = promises
+    .map(
+      ([glyph, caption], i) =>
+        `<circle cx="${150 + i * 225}" cy="300" r="54" fill="#FFFFFF"/>${place(glyph, 118 + i * 225, 268, 64, ACCENT)}` +
+        label(caption, 150 + i * 225, 392, 28, INK, 600, 'middle'),
+    )
+    .join('');
+  return svg(
+    750,
+    440,
+    `<rect width="750" height="440" fill="${TINT}"/>${label(headline, 375, 110, 48, ACCENT, 700, 'middle')}` +
+      `${label(line, 375, 166, 30, '#6E6762', 400, 'middle')}${bubbles}`,
+  );
+}
+
+/** A member's photo of the goods fitted: the product small on a garage-grey ground. */
+function appraisalPhoto(kind: GoodsKind): string {
+  return svg(
+    400,
+    400,
+    `<defs>${gradient('g', '#CFC9C4', '#8E8782', true)}</defs><rect width="400" height="400" fill="url(#g)"/>` +
+      `<rect x="0" y="300" width="400" height="100" fill="#6E6762"/><g transform="translate(50 40) scale(0.4)">${PRODUCTS[kind](2)}</g>`,
+    'slice',
+  );
+}
+
+/** The category icon: the product small on the menu tile. */
+function categoryIcon(kind: GoodsKind, variant: number): string {
+  return svg(96, 96, `<circle cx="48" cy="48" r="46" fill="${TINT}"/><g transform="translate(12 12) scale(0.096)">${PRODUCTS[kind](variant)}</g>`);
+}
+
+function mallPictures(): Record<string, string> {
+  const entries: Array<[string, string]> = [];
+  const name = (path: string): string => path.slice('/image/master/'.length);
+  for (const kind of GOODS_KINDS) {
+    for (let variant = 1; variant <= GOODS_VARIANTS; variant++) {
+      entries.push([name(goodsPicturePath(kind, variant)), goodsMain(kind, variant)]);
+      entries.push([name(goodsPicturePath(kind, variant, 'scene')), goodsScene(kind, variant)]);
+      entries.push([name(categoryIconPath(kind, variant)), categoryIcon(kind, variant)]);
+    }
+    entries.push([name(goodsDetailPicturePath(kind)), goodsDetailCard(kind)]);
+    entries.push([name(appraisalPicturePath(kind)), appraisalPhoto(kind)]);
+  }
+  return Object.fromEntries(entries);
+}
+
 // ---------------------------------------------------------------- the pictures
 
 const pictures: Record<string, string> = {
@@ -312,6 +544,8 @@ const pictures: Record<string, string> = {
   'banner/local-3.png': banner(750, 320, '新店入驻', '开业好礼 关注领券', 'gift', ACCENT, LIGHT),
   'tire-method-1.png': tireMethodSize(),
   'tire-method-2.png': tireMethodWhere(),
+  // the mall: goods of each kind in six colourings, category icons, description cards, appraisal photos
+  ...mallPictures(),
 };
 
 /** How to read a tyre size: the marking with each part named. */
