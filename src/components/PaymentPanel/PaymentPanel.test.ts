@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { nextTick } from 'vue';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp } from '@/runtime/testing';
-import { resetPaymentAttempts } from '@/common/payment';
+import { resetPaymentAttempts } from '@/domain/payment';
 import { createPayServer, demoBill, PAY_PATH, type PayServer } from '@/common/paymentTesting';
 
 // A host screen for the panel; the test sets its props before opening it.

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { nextTick } from 'vue';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp } from '@/runtime/testing';
-import { resetPaymentAttempts } from '@/common/payment';
+import { resetPaymentAttempts } from '@/domain/payment';
 import { createPayServer, PAY_PATH, type PayServer } from '@/common/paymentTesting';
 
 vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { encodeRecord, nav } from '@/runtime';
 import { settle, startApp, type RunningApp } from '@/runtime/testing';
 import { formatServerTime } from '@/common/time';
-import { resetPaymentAttempts } from '@/common/payment';
+import { resetPaymentAttempts } from '@/domain/payment';
 import { createPayServer, demoBill, PAY_PATH, type PayServer } from '@/common/paymentTesting';
 
 vi.mock('@/pages/index/index.vue', async () => ({ default: (await import('@/runtime/testProbes')).probeScreen('home') }));
@@ -54,7 +54,7 @@ const resultData = () => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'], now: NOW });
   resetPaymentAttempts();
 });
 afterEach(() => vi.useRealTimers());
