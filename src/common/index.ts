@@ -4,6 +4,8 @@ export { ACCENT_COLOR, type WithdrawChoice } from './fixedValues';
 export type { Degrees } from './location';
 export * from './money';
 export * from './paging';
+export * from './countdown';
+export * from './inFlight';
 export * from './errors';
 export * from './rpx';
 export * from './time';

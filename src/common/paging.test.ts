@@ -91,10 +91,46 @@ describe('usePaging', () => {
     expect(server.pending[2].page).toBe(2);
   });
 
+  it('a failed reload raises `failed`; retry asks for page 1 afresh and replaces the rows', async () => {
+    const { server, paging } = setUp('footer', 10);
+    void paging.reload();
+    await server.pending[0].answer(rowsOf(1, 10));
+    void paging.reload();
+    await server.pending[1].answer(null);
+    expect(paging.failed.value).toBe(true);
+    expect(paging.rows.value).toHaveLength(10);
+
+    void paging.retry();
+    expect(paging.failed.value).toBe(false);
+    expect(paging.loadingType.value).toBe(1);
+    await server.pending[2].answer(rowsOf(50, 2));
+    expect(server.pending.map((call) => call.page)).toEqual([1, 1, 1]);
+    expect(paging.rows.value.map((row) => row.id)).toEqual([50, 51]);
+    // nothing failed: retry asks for nothing
+    await paging.retry();
+    expect(server.pending).toHaveLength(3);
+  });
+
+  it('a failed next page is retried as the next page; a failure overtaken by a reload never shows', async () => {
+    const { server, paging } = setUp('text', 20);
+    void paging.reload();
+    await server.pending[0].answer(rowsOf(1, 20));
+    void paging.loadMore();
+    await server.pending[1].answer(null);
+    void paging.retry();
+    expect(server.pending[2].page).toBe(2);
+
+    void paging.reload();
+    await server.pending[2].answer(null);
+    expect(paging.failed.value).toBe(false);
+    expect(paging.loadMoreText.value).toBe('loading');
+  });
+
   it('a rejected fetch counts as a failed page', async () => {
     const paging = usePaging<Row>({ pageSize: 10, style: 'footer', fetchPage: () => Promise.reject(new Error('x')) });
     await expect(paging.loadMore()).resolves.toBeUndefined();
     expect(paging.status.value).toBe('more');
+    expect(paging.failed.value).toBe(true);
     expect(paging.page.value).toBe(0);
   });
 

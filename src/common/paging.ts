@@ -5,11 +5,11 @@
  *
  * Pages are numbered from 1. A page shorter than the page size ends the list. The page number
  * moves only when a page came back; a failed page (`null`, or a rejected fetch) leaves rows and
- * page as they were and the list ready to try again. Only the latest request counts: a reload
- * overtakes a pending loadMore, and the stale reply is dropped.
+ * page as they were, raises `failed` and leaves the list ready to try again (`retry` asks for the
+ * failed page once more). Only the latest request counts: a reload overtakes a pending loadMore,
+ * and the stale reply is dropped.
  *
- * The screen wires the bottom: `onReachBottom(paging.loadMore)`, and the pull-down:
- * `onPullDownRefresh(paging.reload)`.
+ * List screens show it through `PagedList` (components/PagedList), which wires the bottom.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 
@@ -38,10 +38,14 @@ export interface Paging<Row> {
   loadMoreText: ComputedRef<LoadMoreText>;
   /** the state in the list's own style (loadingType for 'footer', loadMoreText for 'text') */
   state: ComputedRef<LoadingType | LoadMoreText>;
+  /** the latest request failed (until the next one starts) */
+  failed: Ref<boolean>;
   /** Loads page 1 afresh; the rows are replaced when it comes back. */
   reload(): Promise<void>;
   /** Loads the next page; does nothing while a page is loading or after the last page. */
   loadMore(): Promise<void>;
+  /** Asks again for the page whose request failed (page 1 afresh after a failed reload). */
+  retry(): Promise<void>;
   /** Empties the list and forgets any pending request (e.g. before a new filter's reload). */
   reset(): void;
 }
@@ -53,13 +57,17 @@ export function usePaging<Row>(options: PagingOptions<Row>): Paging<Row> {
   const rows = ref([]) as Ref<Row[]>;
   const page = ref(0);
   const status = ref<PagingStatus>('more');
+  const failed = ref(false);
   /** the number of the latest request; replies to older ones are dropped */
   let latest = 0;
+  /** the failed request was a reload */
+  let failedReload = false;
 
   async function request(target: number, replace: boolean): Promise<void> {
     latest += 1;
     const ticket = latest;
     status.value = 'loading';
+    failed.value = false;
     let reply: Row[] | null;
     try {
       reply = await options.fetchPage(target);
@@ -69,6 +77,8 @@ export function usePaging<Row>(options: PagingOptions<Row>): Paging<Row> {
     if (ticket !== latest) return;
     if (!Array.isArray(reply)) {
       status.value = 'more';
+      failed.value = true;
+      failedReload = replace;
       return;
     }
     rows.value = replace ? [...reply] : [...rows.value, ...reply];
@@ -83,13 +93,19 @@ export function usePaging<Row>(options: PagingOptions<Row>): Paging<Row> {
     loadingType: computed(() => LOADING_TYPES[status.value]),
     loadMoreText: computed(() => LOAD_MORE_TEXTS[status.value]),
     state: computed(() => (options.style === 'footer' ? LOADING_TYPES[status.value] : LOAD_MORE_TEXTS[status.value])),
+    failed,
     reload: () => request(1, true),
     loadMore: () => (status.value === 'more' ? request(page.value + 1, false) : Promise.resolve()),
+    retry() {
+      if (!failed.value || status.value === 'loading') return Promise.resolve();
+      return failedReload ? request(1, true) : request(page.value + 1, false);
+    },
     reset() {
       latest += 1;
       rows.value = [];
       page.value = 0;
       status.value = 'more';
+      failed.value = false;
     },
   };
 }

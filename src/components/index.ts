@@ -2,6 +2,7 @@
 // a screen pulls in only the components (and their styles) it shows.
 export { NavBar } from './NavBar';
 export { LoadMoreFooter } from './LoadMoreFooter';
+export { PagedList, usePagedList } from './PagedList';
 export { BaseButton } from './BaseButton';
 export { SectionTitle } from './SectionTitle';
 export { FilterMenu } from './FilterMenu';
@@ -14,6 +15,7 @@ export { MapView } from './MapView';
 export { PaymentPanel } from './PaymentPanel';
 export { PayChannelSheet } from './PayChannelSheet';
 export { PayIcon } from './PayIcon';
+export { OrderPayScreen } from './OrderPayScreen';
 export { TradePasswordKeypad } from './TradePasswordKeypad';
 export { OrderStatusHeader } from './OrderStatusHeader';
 export { MallOrderStatusHeader } from './MallOrderStatusHeader';

@@ -15,4 +15,13 @@ describe('LoadMoreFooter', () => {
     expect(wrapper.text()).toBe(text);
     expect(wrapper.find('.load-more-spinner').exists()).toBe(spinner);
   });
+
+  it('while failed shows the retry line, reports a tap, and yields to the loading state', async () => {
+    const wrapper = mount(LoadMoreFooter, { props: { loadingType: 0, failed: true } });
+    expect(wrapper.text()).toBe('加载失败，点击重试');
+    await wrapper.get('[data-testid="list-retry"]').trigger('click');
+    expect(wrapper.emitted('retry')).toHaveLength(1);
+    await wrapper.setProps({ loadingType: 1 });
+    expect(wrapper.text()).toBe('正在加载...');
+  });
 });

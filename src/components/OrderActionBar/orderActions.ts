@@ -10,7 +10,7 @@
 import { api, isSuccess } from '@/api';
 import type { OrderRecord } from '@/api/types/orders';
 import { showModals } from '@/common/commonFunctions';
-import type { OrderAction, OrderKind } from '@/common/orderStatus';
+import type { OrderAction, OrderKind } from '@/domain/orderStatus';
 import { platform } from '@/platform';
 import { appEvents, encodeRecord, nav, type NavPath } from '@/runtime';
 

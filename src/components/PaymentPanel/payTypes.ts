@@ -23,4 +23,3 @@ export type PaymentUrlPath = 'service' | 'order' | 'withdraw' | string;
 
 export const FACILITATOR_PAY_SUCCEED_PATH = '/packageA/pages/facilitatorPaySucceed/index';
 export const BANK_CARD_LIST_PATH = '/pages/wallet/bindMan?from=bank';
-export const EMPTY_AMOUNT_TEXT = '请输入金额';

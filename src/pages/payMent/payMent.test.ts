@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
 import { probeScreen } from '@/runtime/testProbes';
-import { resetPaymentAttempts } from '@/common/payment';
+import { resetPaymentAttempts } from '@/domain/payment';
 import { createPayServer, PAY_PATH, type PayServer } from '@/common/paymentTesting';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };

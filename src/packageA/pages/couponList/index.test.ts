@@ -101,6 +101,21 @@ describe('coupon centre paging', () => {
     await open();
     expect(app.wrapper.find('[data-testid="coupon-list-empty"]').exists()).toBe(true);
   });
+
+  it('a failed first page shows the retry line, not the empty note; the retry that finds none shows the note', async () => {
+    pages[1] = { code: 1, msg: '', data: null };
+    await open();
+    const retry = () => app.wrapper.find('[data-testid="list-retry"]');
+    expect(retry().text()).toBe('加载失败，点击重试');
+    expect(app.wrapper.find('[data-testid="coupon-list-empty"]').exists()).toBe(false);
+
+    pages[1] = ok([]);
+    await retry().trigger('click');
+    await settle();
+    expect(listRequests().map((query) => query.page)).toEqual(['1', '1']);
+    expect(retry().exists()).toBe(false);
+    expect(app.wrapper.find('[data-testid="coupon-list-empty"]').exists()).toBe(true);
+  });
 });
 
 describe('coupon centre claiming', () => {

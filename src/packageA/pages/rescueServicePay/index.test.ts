@@ -4,7 +4,7 @@ import { encodeRecord, nav } from '@/runtime';
 import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
 import { probeScreen } from '@/runtime/testProbes';
 import { formatServerTime } from '@/common/time';
-import { resetPaymentAttempts } from '@/common/payment';
+import { resetPaymentAttempts } from '@/domain/payment';
 import { createPayServer, demoBill, PAY_PATH, type PayServer } from '@/common/paymentTesting';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
@@ -55,7 +55,7 @@ const resultData = () => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: NOW });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'], now: NOW });
   resetPaymentAttempts();
 });
 afterEach(() => vi.useRealTimers());

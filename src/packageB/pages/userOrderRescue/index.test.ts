@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type { RescueOrderRecord } from '@/api/types/orders';
 import { appEvents, nav } from '@/runtime';
@@ -40,9 +40,59 @@ function http(request: HttpRequest): HttpResponse | Promise<HttpResponse> {
   return others[path]?.(fields) ?? { status: 404, body: '' };
 }
 
+/**
+ * The browser's view of the end of the list: an observer reports a target when it is observed
+ * and whenever the end comes into or leaves view (`setEndInView`), as IntersectionObserver does.
+ */
+function fakeIntersection() {
+  let inView = false;
+  const live = new Set<FakeObserver>();
+  class FakeObserver {
+    private readonly targets = new Set<Element>();
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      live.add(this);
+    }
+    observe(target: Element): void {
+      this.targets.add(target);
+      queueMicrotask(() => this.report(target));
+    }
+    unobserve(target: Element): void {
+      this.targets.delete(target);
+    }
+    disconnect(): void {
+      this.targets.clear();
+      live.delete(this);
+    }
+    takeRecords(): IntersectionObserverEntry[] {
+      return [];
+    }
+    report(target?: Element): void {
+      for (const watched of target ? [target] : [...this.targets]) {
+        if (!this.targets.has(watched)) continue;
+        const entry = { target: watched, isIntersecting: inView } as IntersectionObserverEntry;
+        this.callback([entry], this as unknown as IntersectionObserver);
+      }
+    }
+  }
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  return {
+    async setEndInView(value: boolean): Promise<void> {
+      inView = value;
+      live.forEach((observer) => observer.report());
+      await settle();
+    },
+  };
+}
+
 let app: RunningApp;
+let view: ReturnType<typeof fakeIntersection>;
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 beforeEach(async () => {
+  view = fakeIntersection();
   lists = [];
   others = { '/order/order/getOrderDetail': (fields) => ok(rescueOrder(Number(fields.id))) };
   app = await startApp({ http }, { initialFragment: LIST });
@@ -160,6 +210,82 @@ describe('rescue order list: tabs and pages', () => {
     await answerList(3, { data: page(1, 10) });
     expect(rowIds()).toEqual(page(1, 10).map((order) => String(order.id)));
     expect(footer()).toBe('0');
+  });
+});
+
+describe('rescue order list: the end of the list and failed pages', () => {
+  const pages = () => lists.map((list) => list.fields.page);
+
+  it('the end coming into view loads the next page, and the pages go on while it stays in view until a short one', async () => {
+    // in view before page 1 has landed: nothing more is asked for yet
+    await view.setEndInView(true);
+    expect(pages()).toEqual([1]);
+    await answerList(0, { data: page(1, 10) });
+    expect(pages()).toEqual([1, 2]);
+    await answerList(1, { data: page(11, 10) });
+    expect(pages()).toEqual([1, 2, 3]);
+    await answerList(2, { data: page(21, 4) });
+    expect(pages()).toEqual([1, 2, 3]);
+    expect(rowIds()).toHaveLength(24);
+    expect(footer()).toBe('2');
+  });
+
+  it('a page that pushes the end out of view stops there; the end coming back asks for the next', async () => {
+    await answerList(0, { data: page(1, 10) });
+    await view.setEndInView(true);
+    await view.setEndInView(false);
+    await answerList(1, { data: page(11, 10) });
+    expect(pages()).toEqual([1, 2]);
+    await view.setEndInView(true);
+    expect(pages()).toEqual([1, 2, 3]);
+    expect(lists[2].fields).toEqual({ type: 1, status: 0, page: 3, page_size: 10 });
+  });
+
+  it('a tab changed while the list sits at its end loads the new tab page after page without a scroll', async () => {
+    await view.setEndInView(true);
+    await answerList(0, { data: page(1, 3) });
+    await app.wrapper.get('[data-testid="order-tab-2"]').trigger('click');
+    await settle();
+    await answerList(1, { data: page(40, 10) });
+    expect(lists.map((list) => [list.fields.status, list.fields.page])).toEqual([
+      [0, 1],
+      [2, 1],
+      [2, 2],
+    ]);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: { code: 0, msg: '系统繁忙', data: null } }],
+    ['malformed data', ok({ data: 'nothing' })],
+    ['an HTML page', { status: 200, body: '<html>502</html>' }],
+  ])('%s shows the retry line, which the end in view does not press by itself; a tap asks again', async (_case, reply) => {
+    await view.setEndInView(true);
+    lists[0].answer(reply as HttpResponse);
+    await settle();
+    const retry = () => app.wrapper.find(`[data-path="${LIST}"] [data-testid="list-retry"]`);
+    expect(retry().text()).toBe('加载失败，点击重试');
+    expect(rowIds()).toEqual([]);
+    expect(pages()).toEqual([1]);
+
+    await retry().trigger('click');
+    await settle();
+    expect(lists[1].fields).toEqual({ type: 1, status: 0, page: 1, page_size: 10 });
+    expect(retry().exists()).toBe(false);
+    await answerList(1, { data: page(1, 2) });
+    expect(rowIds()).toEqual(['1', '2']);
+    expect(footer()).toBe('2');
+  });
+
+  it('a failed next page keeps the rows above the retry line, is not asked for again while the end stays in view, and is on a tap', async () => {
+    await answerList(0, { data: page(1, 10) });
+    await view.setEndInView(true);
+    expect(pages()).toEqual([1, 2]);
+    await answerList(1, 'oops');
+    expect(rowIds()).toHaveLength(10);
+    expect(pages()).toEqual([1, 2]);
+    await app.wrapper.get(`[data-path="${LIST}"] [data-testid="list-retry"]`).trigger('click');
+    await settle();
+    expect(pages()).toEqual([1, 2, 2]);
   });
 });
 

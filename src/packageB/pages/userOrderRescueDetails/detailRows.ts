@@ -4,7 +4,7 @@
  */
 import type { RescueOrderRecord } from '@/api/types/orders';
 import { toCents } from '@/common/money';
-import { isTruthyFlag, orderCode, rescuePlaceLabels, rescueServicePlace, rescueTypeText } from '@/common/orderStatus';
+import { isTruthyFlag, orderCode, rescuePlaceLabels, rescueServicePlace, rescueTypeText } from '@/domain/orderStatus';
 
 export interface DetailRow {
   /** stable name of the row (test id, list key) */

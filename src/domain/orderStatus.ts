@@ -190,13 +190,6 @@ export function bannerMessage(kind: OrderKind, order: OrderCodes | null | undefi
   return row ? { kind: 'text', text: row.text } : { kind: 'none' };
 }
 
-/** Seconds left as "HH:mm:ss" (hours may pass 99); never below zero. */
-export function countdownText(seconds: number): string {
-  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const pad = (value: number): string => String(value).padStart(2, '0');
-  return `${pad(Math.floor(whole / 3600))}:${pad(Math.floor((whole % 3600) / 60))}:${pad(whole % 60)}`;
-}
-
 // ---------------------------------------------------------------- action bars
 
 /** What an action-bar button does. */

@@ -2,7 +2,6 @@ import { describe, it, expect } from 'vitest';
 import {
   bannerIconPath,
   bannerMessage,
-  countdownText,
   orderActions,
   rescuePlaceLabels,
   rescueTypeText,
@@ -120,18 +119,6 @@ describe('banner message line', () => {
 
   it('shows nothing for a record without status', () => {
     expect(bannerMessage('rescue', { id: 1 })).toEqual({ kind: 'none' });
-  });
-
-  it.each([
-    [0, '00:00:00'],
-    [-5, '00:00:00'],
-    [Number.NaN, '00:00:00'],
-    [59.9, '00:00:59'],
-    [300, '00:05:00'],
-    [3661, '01:01:01'],
-    [100 * 3600, '100:00:00'],
-  ])('countdown of %s seconds reads %s', (seconds, text) => {
-    expect(countdownText(seconds)).toBe(text);
   });
 });
 

@@ -6,8 +6,6 @@ import { installApi } from '@/api';
 import { configureSettings } from '@/app/settings';
 import {
   balancePay,
-  createInFlightGuard,
-  formatCountdown,
   readBills,
   resetPaymentAttempts,
   SETTLE_QUERY_ATTEMPTS,
@@ -195,38 +193,5 @@ describe('wxPay', () => {
     const reply = await wxPay({ ...payment, pay_type: 'deposit' });
     expect(reply.code).not.toBe(1);
     expect(payRequests()).toHaveLength(0);
-  });
-});
-
-describe('createInFlightGuard', () => {
-  it('runs one action at a time: a second run while busy does nothing; the flag clears on success and failure', async () => {
-    const guard = createInFlightGuard();
-    let release: (value: string) => void = () => undefined;
-    const action = vi.fn(() => new Promise<string>((resolve) => (release = resolve)));
-
-    const first = guard.run(action);
-    expect(guard.busy.value).toBe(true);
-    await expect(guard.run(action)).resolves.toBeUndefined();
-    expect(action).toHaveBeenCalledTimes(1);
-    release('done');
-    await expect(first).resolves.toBe('done');
-    expect(guard.busy.value).toBe(false);
-
-    await expect(guard.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
-    expect(guard.busy.value).toBe(false);
-    await expect(guard.run(async () => 2)).resolves.toBe(2);
-  });
-});
-
-describe('formatCountdown', () => {
-  it.each([
-    [300, '00:05:00'],
-    [299.9, '00:04:59'],
-    [3661, '01:01:01'],
-    [0, '00:00:00'],
-    [-5, '00:00:00'],
-    [Number.NaN, '00:00:00'],
-  ])('%s seconds show %s', (seconds, text) => {
-    expect(formatCountdown(seconds)).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Paying a trade: from the wallet balance (`balancePay`) or through WeChat Pay / Alipay (the
- * bridge `wxPay`), the one reading of the bill record (`readBills`), and the in-flight guard that
- * every money-moving action holds.
+ * bridge `wxPay`), and the one reading of the bill record (`readBills`). Screens pay through the
+ * payment flow (./paymentFlow), which holds the in-flight guard around these.
  *
  * One tap, one charge: each `pay` that can move money carries an "Idempotency-Key". The key
  * names one attempt at one trade; it is reused while that attempt has had no answer (a lost
@@ -9,40 +9,11 @@
  * soon as the server has answered. Trade passwords are passed straight to the request and kept
  * nowhere else.
  */
-import { ref, type Ref } from 'vue';
 import { api, isEnvelope, isSuccess, type ApiResult, type PayData, type PayRequest } from '@/api';
 import type { BillRecord, Envelope, Id } from '@/api/records';
 import type { ChannelOrderRecord, PayQueryFields } from '@/api/types/payment';
 import { platform } from '@/platform';
 import type { ChannelOutcome, PaymentChannel } from '@/platform/types';
-
-// ---------------------------------------------------------------- the in-flight guard
-
-export interface InFlightGuard {
-  /** true while an action runs (reactive, for a busy look) */
-  readonly busy: Readonly<Ref<boolean>>;
-  /**
-   * Runs the action unless one is already running; a call while busy does nothing and answers
-   * undefined. The flag is set before the action starts and cleared when it ends, however it ends.
-   */
-  run<T>(action: () => Promise<T>): Promise<T | undefined>;
-}
-
-export function createInFlightGuard(): InFlightGuard {
-  const busy = ref(false);
-  return {
-    busy,
-    async run<T>(action: () => Promise<T>): Promise<T | undefined> {
-      if (busy.value) return undefined;
-      busy.value = true;
-      try {
-        return await action();
-      } finally {
-        busy.value = false;
-      }
-    },
-  };
-}
 
 // ---------------------------------------------------------------- idempotency keys
 
@@ -214,13 +185,4 @@ export async function wxPay(payment: BridgePayment): Promise<PayReply> {
   if (outcome === 'failed') return unpaid(PAY_FAILED_TEXT, outcome);
   // paid, processing or unknown: only the server's word counts
   return confirmSettled(fields);
-}
-
-// ---------------------------------------------------------------- the pay screens' countdown
-
-/** Seconds left as "HH:mm:ss" (hours keep counting past 99); 0 or less shows "00:00:00". */
-export function formatCountdown(seconds: number): string {
-  const left = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const pad = (value: number): string => String(value).padStart(2, '0');
-  return `${pad(Math.floor(left / 3600))}:${pad(Math.floor((left % 3600) / 60))}:${pad(left % 60)}`;
 }
