@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue';
 import { rpxPlugin } from './scripts/rpx.ts';
 import { ownVantIcons } from './scripts/vantIcons.ts';
 
+/** Where `npm run server` listens: the same PORT (default 8610), on loopback. */
+const localServer = `http://127.0.0.1:${process.env.PORT?.trim() || '8610'}`;
+
 export default defineConfig({
   plugins: [ownVantIcons(), vue()],
   css: { postcss: { plugins: [rpxPlugin()] } },
@@ -21,7 +24,7 @@ export default defineConfig({
     host: '127.0.0.1',
     // the local server answers the API, pictures and sandbox pages; the dev server forwards them
     proxy: Object.fromEntries(
-      ['/index.php', '/image', '/wxImg', '/uploads', '/sandbox', '/download', '/qrcode'].map((path) => [path, 'http://127.0.0.1:8610']),
+      ['/index.php', '/image', '/wxImg', '/uploads', '/sandbox', '/download', '/qrcode'].map((path) => [path, localServer]),
     ),
   },
   preview: { host: '127.0.0.1' },

@@ -1,4 +1,11 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * Flow files side by side, each with its own server, data folder and Chromium. A Chromium with a
+ * page at work takes about two cores, so half the cores, at most six; E2E_WORKERS overrides it.
+ */
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -7,7 +14,7 @@ export default defineConfig({
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 180_000,
     hookTimeout: 60_000,
-    // the flows share one server and its demo members: one file at a time
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: workers,
   },
 });

@@ -1,6 +1,7 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, appears, phoneContext, screenshot, useBrowser, waitForPage } from './fixtures';
+import { activePage, phoneContext, screenshot, useBrowser, waitForPage } from './fixtures';
+import { useServer } from './server';
 
 const HOME = '/pages/index/index';
 const MY = '/pages/my/index';
@@ -15,9 +16,10 @@ async function typeCode(page: Page, digits: string): Promise<void> {
 
 describe('accounts in the browser', () => {
   const browser = useBrowser();
-  const baseUrl = inject('baseUrl');
+  const server = useServer();
 
   it('first start, sign in through the carrier, set the trade password, change the nickname, sign out', async () => {
+    const { baseUrl } = server;
     const context = await phoneContext(browser(), { firstStart: true });
     const page = await context.newPage();
     await page.goto(`${baseUrl}/`);
@@ -56,8 +58,8 @@ describe('accounts in the browser', () => {
     // back on the my tab with the member and the balance
     await waitForPage(page, MY);
     await expect.poll(() => activePage(page).getByTestId('my-name').textContent()).not.toBe('登录');
-    // the demo wallet (500.00 when seeded; other flows may have spent some of it)
-    await expect.poll(() => activePage(page).getByTestId('my-balance').textContent()).toMatch(/^(?!0\.00$)\d+\.\d{2}$/);
+    // the demo wallet as seeded
+    await expect.poll(() => activePage(page).getByTestId('my-balance').textContent()).toBe('500.00');
     await expect.poll(() => page.getByTestId('carrier-page').count()).toBe(0);
     await screenshot(page, 'accounts-06-my-signed-in');
 
@@ -103,6 +105,7 @@ describe('accounts in the browser', () => {
   });
 
   it('a shop owner sees the shop pill and switches into the merchant console', async () => {
+    const { baseUrl } = server;
     const context = await phoneContext(browser());
     const page = await context.newPage();
     await page.goto(`${baseUrl}/#${SIGN_IN}`);
@@ -114,10 +117,9 @@ describe('accounts in the browser', () => {
     await waitForPage(page, HOME); // nothing below the sign-in screen: back-or-home
     // the home tab offers the new-member coupon to a member who has not claimed it: close the offer
     const popup = page.getByTestId('coupon-popup');
-    if (await appears(popup)) {
-      await page.getByTestId('coupon-popup-close').tap();
-      await expect.poll(() => popup.isVisible()).toBe(false);
-    }
+    await popup.waitFor();
+    await page.getByTestId('coupon-popup-close').tap();
+    await expect.poll(() => popup.isVisible()).toBe(false);
     await page.getByTestId('tab-4').tap();
     await waitForPage(page, MY);
     await activePage(page).getByTestId('my-shop-pill').waitFor();

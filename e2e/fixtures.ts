@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 export const PHONE = { width: 390, height: 844 };
 const SCREENSHOTS = join('e2e', 'screenshots');
@@ -25,8 +25,22 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /**
- * A phone-sized, touch-enabled page in Chinese, in the server's time zone. Unless a flow is about
- * the first start, the privacy prompt counts as accepted already.
+ * No motion in the test browser: every transition and animation takes a millisecond, so a popup,
+ * a toast or a page change is in place at once and a tap never lands on a sliding target. Not
+ * zero: at no duration Chromium sends no transitionend or animationend, and some widgets wait for
+ * them (the picker's wheel after a swipe, the collapse's close, the number keyboard's show).
+ */
+const NO_MOTION = `*, *::before, *::after {
+  transition-duration: 1ms !important;
+  transition-delay: 0s !important;
+  animation-duration: 1ms !important;
+  animation-delay: 0s !important;
+  scroll-behavior: auto !important;
+}`;
+
+/**
+ * A phone-sized, touch-enabled page in Chinese, in the server's time zone, without motion. Unless
+ * a flow is about the first start, the privacy prompt counts as accepted already.
  */
 export async function phoneContext(browser: Browser, options: { firstStart?: boolean } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -36,7 +50,18 @@ export async function phoneContext(browser: Browser, options: { firstStart?: boo
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    reducedMotion: 'reduce',
   });
+  await context.addInitScript((css) => {
+    const addStyle = () => {
+      const style = document.createElement('style');
+      style.dataset.e2e = 'no-motion';
+      style.textContent = css;
+      document.documentElement.append(style);
+    };
+    if (document.documentElement) addStyle();
+    else document.addEventListener('readystatechange', addStyle, { once: true });
+  }, NO_MOTION);
   if (!options.firstStart) await context.addInitScript(() => localStorage.setItem('privacyAccepted', '"1"'));
   return context;
 }
@@ -114,20 +139,6 @@ export async function signInAs(context: BrowserContext, baseUrl: string, mobile:
   return signedIn;
 }
 
-/** Calls an API operation as a signed-in member, straight from the test. */
-export async function callApi(context: BrowserContext, baseUrl: string, token: string, path: string, fields: Record<string, unknown> = {}): Promise<{ code: number; msg: string; data: unknown }> {
-  const reply = await context.request.post(`${baseUrl}/index.php${path}`, { data: fields, headers: { Token: token, Authorization: token } });
-  return reply.json();
-}
-
-/** Whether the element shows up within a short while (for offers the server may or may not make). */
-export function appears(locator: Locator, timeout = 2500): Promise<boolean> {
-  return locator
-    .waitFor({ state: 'visible', timeout })
-    .then(() => true)
-    .catch(() => false);
-}
-
 /** Starts one browser for the file's flows and closes it after them; call at the top of a describe. */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
@@ -148,9 +159,8 @@ export async function pickFirst(page: Page, row: string): Promise<void> {
   await activePage(page).getByTestId(row).tap();
   const confirm = page.getByTestId('form-picker-confirm').last();
   await confirm.waitFor();
-  await page.waitForTimeout(350); // the popup slides in
   await confirm.tap();
-  await page.waitForTimeout(350);
+  await confirm.waitFor({ state: 'hidden' });
 }
 
 /** Waits for the last toast to go, so that a screenshot shows the screen itself. */
@@ -162,9 +172,12 @@ export async function toastGone(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-/** Opens a route as a fresh start, as a member who reopens the app there. */
-export async function openFresh(page: Page, baseUrl: string, path: string): Promise<void> {
+/** Opens a route as a fresh start, as a member who reopens the app there; records go as JSON text. */
+export async function openFresh(page: Page, baseUrl: string, path: string, records: Record<string, unknown> = {}): Promise<void> {
+  const query = Object.entries(records)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(JSON.stringify(value))}`)
+    .join('&');
   await page.goto('about:blank');
-  await page.goto(`${baseUrl}/#${path}`);
+  await page.goto(`${baseUrl}/#${path}${query ? `?${query}` : ''}`);
   await waitForPage(page, path);
 }

@@ -1,14 +1,16 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { answerApi, phoneContext, screenshot, useBrowser, waitForPage } from './fixtures';
+import { useServer } from './server';
 
 const HOME = '/pages/index/index';
 const SIGN_IN = '/packageA/pages/authLogin/index';
 
 describe('app foundation in the browser', () => {
   const browser = useBrowser();
-  const baseUrl = inject('baseUrl');
+  const server = useServer();
 
   it('launches on the home tab, switches tabs, opens a screen and goes back, and keeps the route on reload', async () => {
+    const { baseUrl } = server;
     const context = await phoneContext(browser());
     const page = await context.newPage();
     const configReply = page.waitForResponse((r) => r.url().endsWith('/index.php/system/basic/conf'));
@@ -57,6 +59,7 @@ describe('app foundation in the browser', () => {
   });
 
   it('re-launches at the sign-in screen when the server answers 401', async () => {
+    const { baseUrl } = server;
     const context = await phoneContext(browser());
     await answerApi(context, {
       '/system/basic/conf': { body: { code: 401, msg: '登录已过期，请重新登录', data: null } },
@@ -73,6 +76,7 @@ describe('app foundation in the browser', () => {
   });
 
   it('shows the bare status number when the server fails', async () => {
+    const { baseUrl } = server;
     const context = await phoneContext(browser());
     await answerApi(context, { '/system/basic/conf': { status: 500, body: 'Internal Server Error' } });
     const page = await context.newPage();

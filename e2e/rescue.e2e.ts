@@ -1,5 +1,6 @@
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { activePage, phoneContext, pickFirst, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
+import { useServer } from './server';
 
 const HOME = '/pages/index/index';
 const RESCUE = '/packageA/pages/rescueService/index';
@@ -8,9 +9,10 @@ const AFFIRM = '/packageA/pages/rescueServicePayAffirm/index';
 
 describe('home tab and rescue ordering in the browser', () => {
   const browser = useBrowser();
-  const baseUrl = inject('baseUrl');
+  const server = useServer();
 
   it('with location refused the home tab shows Beijing, Dongcheng district, and the map in its offline look', async () => {
+    const { baseUrl } = server;
     const context = await phoneContext(browser());
     const page = await context.newPage();
     await page.goto(`${baseUrl}/`);
@@ -25,6 +27,7 @@ describe('home tab and rescue ordering in the browser', () => {
   });
 
   it('claims the new-member coupon, orders a tyre change at a shop and reaches the priced confirmation', async () => {
+    const { baseUrl } = server;
     const context = await phoneContext(browser());
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 39.9219, longitude: 116.4433 }); // Chaoyang, near the east second ring
@@ -36,7 +39,7 @@ describe('home tab and rescue ordering in the browser', () => {
 
     // the new-member popup offers the coupon; claim it
     await page.getByTestId('coupon-popup').waitFor();
-    await page.waitForTimeout(400);
+    await expect.poll(() => page.getByTestId('coupon-popup-value').textContent()).toContain('15.00');
     await screenshot(page, 'rescue-02-new-member-popup');
     await page.getByTestId('coupon-popup-claim').tap();
     await expect.poll(() => page.getByTestId('coupon-popup').isVisible()).toBe(false);

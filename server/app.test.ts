@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue, operationNames, type OperationName } from '../src/api/catalogue';
 import { serverModules } from './app';
 import { memberOnly } from './http/context';
@@ -10,19 +10,67 @@ afterAll(() => server.close());
 
 const built = new Set(Object.values(serverModules).flatMap((handlers) => Object.keys(handlers)));
 
+/** The built operations anyone may call; every other built operation is for signed-in members. */
+const OPEN_TO_ALL = new Set<OperationName>([
+  'appLogin',
+  'carType',
+  'slideshowList',
+  'couponState',
+  'couponList',
+  'sendCode',
+  'locationCity',
+  'noticeInfo',
+  'mallCarTyre',
+  'conf',
+  'serveType',
+  'roadType',
+  'tyreType',
+  'tyreBrand',
+  'tyreSpec',
+  'serveShop',
+]);
+
+const rows = (names: readonly OperationName[]) => names.map((name) => [name, catalogue[name].method, catalogue[name].path] as const);
+const builtRows = rows(operationNames.filter((name) => built.has(name)));
+const unbuiltRows = rows(operationNames.filter((name) => !built.has(name)));
+
 describe('every catalogue operation answers an envelope', () => {
-  it.each(operationNames.map((name) => [name, catalogue[name].method, catalogue[name].path] as const))(
-    '%s (%s %s)',
-    async (name: OperationName, method, path) => {
-      const init = method === 'GET' ? { method } : { method, json: {} };
-      const response = await server.request(`/index.php${path}`, init);
-      expect(response.status).toBe(200);
-      const reply = (await response.json()) as { code: unknown; msg: unknown };
+  let token = '';
+  beforeAll(async () => {
+    ({ token } = await server.signIn());
+  });
+
+  const ask = async (method: string, path: string, withToken: boolean) => {
+    const init = { method, ...(method === 'GET' ? {} : { json: {} }), ...(withToken ? { token } : {}) };
+    const response = await server.request(`/index.php${path}`, init);
+    expect(response.status).toBe(200);
+    return (await response.json()) as { code: unknown; msg: unknown; data: unknown };
+  };
+
+  it.each(builtRows)('%s (%s %s) is answered by its handler, signed out and signed in', async (name, method, path) => {
+    const signedOut = await ask(method, path, false);
+    const signedIn = await ask(method, path, true);
+    for (const reply of [signedOut, signedIn]) {
       expect(typeof reply.msg).toBe('string');
       expect([0, 1, 401]).toContain(reply.code);
-      if (!built.has(name)) expect(reply).toEqual({ code: 0, msg: '暂未开放', data: null });
-    },
-  );
+      expect(reply.msg).not.toBe('服务器繁忙，请稍后重试');
+      expect(reply.msg).not.toBe('接口不存在');
+      expect(reply.msg).not.toBe('暂未开放');
+    }
+    if (OPEN_TO_ALL.has(name)) expect(signedOut.code).not.toBe(401);
+    else expect(signedOut).toEqual({ code: 401, msg: '请先登录', data: null });
+    expect(signedIn.code).not.toBe(401);
+  });
+
+  it.each(unbuiltRows)('%s (%s %s) is not open yet', async (_name, method, path) => {
+    expect(await ask(method, path, false)).toEqual({ code: 0, msg: '暂未开放', data: null });
+    expect(await ask(method, path, true)).toEqual({ code: 0, msg: '暂未开放', data: null });
+  });
+
+  it('lists as open to all only operations that are built', () => {
+    expect([...OPEN_TO_ALL].filter((name) => !built.has(name))).toEqual([]);
+    expect(builtRows.length).toBeGreaterThan(OPEN_TO_ALL.size);
+  });
 });
 
 describe('routing', () => {

@@ -3,7 +3,8 @@ import { encodeQr, qrSvg, type QrMatrix } from './qrcode';
 
 // A reader written from the standard, apart from the encoder: it finds the function patterns,
 // reads the format bits, unmasks, de-interleaves, checks every block's Reed-Solomon syndromes and
-// decodes the byte-mode payload. A QR code it reads back is one a scanner reads too.
+// decodes the numeric, alphanumeric and byte segments of the payload (versions 1 to 10, level M).
+// A QR code it reads back is one a scanner reads too.
 
 const EXP: number[] = [];
 {
@@ -68,6 +69,8 @@ function readFormat(dark: boolean[][]): { level: number; mask: number } {
   return { level: data >>> 3, mask: data & 7 };
 }
 
+const ALPHANUMERIC = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ $%*+-./:';
+
 const MASK = [
   (r: number, c: number) => (r + c) % 2 === 0,
   (r: number) => r % 2 === 0,
@@ -98,9 +101,9 @@ function readQr({ dark, size, version }: QrMatrix): string {
 
   const { ec, sizes } = BLOCKS_M[version];
   const blocks = sizes.map(() => [] as number[]);
-  let at = 0;
-  for (let i = 0; i < Math.max(...sizes); i++) sizes.forEach((n, b) => i < n && blocks[b].push(codewords[at++]));
-  for (let i = 0; i < ec; i++) blocks.forEach((block) => block.push(codewords[at++]));
+  let next = 0;
+  for (let i = 0; i < Math.max(...sizes); i++) sizes.forEach((n, b) => i < n && blocks[b].push(codewords[next++]));
+  for (let i = 0; i < ec; i++) blocks.forEach((block) => block.push(codewords[next++]));
   for (const block of blocks) {
     for (let i = 0; i < ec; i++) {
       const syndrome = block.reduce((acc, byte) => mul(acc, EXP[i]) ^ byte, 0);
@@ -109,22 +112,48 @@ function readQr({ dark, size, version }: QrMatrix): string {
   }
   const data = blocks.flatMap((block) => block.slice(0, block.length - ec));
   const stream = data.flatMap((byte) => [7, 6, 5, 4, 3, 2, 1, 0].map((s) => (byte >>> s) & 1));
-  const take = (from: number, n: number) => parseInt(stream.slice(from, from + n).join(''), 2);
-  expect(take(0, 4), 'byte mode').toBe(0b0100);
-  const countBits = version <= 9 ? 8 : 16;
-  const length = take(4, countBits);
-  const bytes = Uint8Array.from({ length }, (_, i) => take(4 + countBits + i * 8, 8));
-  return new TextDecoder().decode(bytes);
+  let at = 0;
+  const take = (n: number) => {
+    const value = parseInt(stream.slice(at, at + n).join(''), 2);
+    at += n;
+    return value;
+  };
+  const small = version <= 9;
+  let text = '';
+  while (at + 4 <= stream.length) {
+    const mode = take(4);
+    if (mode === 0b0000) break;
+    if (mode === 0b0001) {
+      let left = take(small ? 10 : 12);
+      for (; left >= 3; left -= 3) text += String(take(10)).padStart(3, '0');
+      if (left > 0) text += String(take(left === 2 ? 7 : 4)).padStart(left, '0');
+    } else if (mode === 0b0010) {
+      let left = take(small ? 9 : 11);
+      for (; left >= 2; left -= 2) {
+        const pair = take(11);
+        text += ALPHANUMERIC[Math.floor(pair / 45)] + ALPHANUMERIC[pair % 45];
+      }
+      if (left === 1) text += ALPHANUMERIC[take(6)];
+    } else if (mode === 0b0100) {
+      const length = take(small ? 8 : 16);
+      text += new TextDecoder('utf-8', { fatal: true }).decode(Uint8Array.from({ length }, () => take(8)));
+    } else {
+      throw new Error(`unexpected mode ${mode.toString(2)}`);
+    }
+  }
+  return text;
 }
 
 describe('the QR code encoder', () => {
   it.each([
-    ['an eight-digit confirmation code', '40719382', 1],
-    ['the longest text of version 1', 'ABCDEFGHIJKLMN', 1],
-    ['one byte more', 'ABCDEFGHIJKLMNO', 2],
+    ['an eight-digit confirmation code (numeric)', '40719382', 1],
+    ['the longest numeric text of version 1', '1234567890'.repeat(3) + '1234', 1],
+    ['an upper-case code (alphanumeric, odd length)', 'QV-40719382-ABCDEFG', 1],
+    ['the longest lower-case text of version 1 (bytes)', 'abcdefghijklmn', 1],
+    ['one byte more', 'abcdefghijklmno', 2],
     ['an address (alignment pattern)', 'https://quorvane.example/verify?code=40719382', 4],
     ['a text with version information', '确认码'.repeat(10) + 'x'.repeat(20), 7],
-    ['the largest version, two block sizes', 'z'.repeat(213), 10],
+    ['the largest version it reads, two block sizes', 'z'.repeat(213), 10],
   ])('writes %s that reads back', (_case, text, version) => {
     const matrix = encodeQr(text);
     expect(matrix.version).toBe(version);
@@ -142,8 +171,9 @@ describe('the QR code encoder', () => {
     expect(dark[size - 8][8]).toBe(true);
   });
 
-  it('refuses a text longer than it can hold', () => {
-    expect(() => encodeQr('z'.repeat(214))).toThrow(/too long/);
+  it('refuses a text longer than the largest code holds', () => {
+    expect(encodeQr('z'.repeat(2331)).version).toBe(40);
+    expect(() => encodeQr('z'.repeat(2332))).toThrow(/too long/);
   });
 
   it('draws an SVG picture with a quiet zone', () => {

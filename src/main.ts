@@ -1,5 +1,4 @@
 import { createApp } from 'vue';
-import '@vant/touch-emulator';
 import App from './App.vue';
 import { installApi } from '@/api';
 import { screens } from '@/app/screens';
@@ -9,6 +8,9 @@ import { startAppHooks } from '@/app/hooks';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { installRuntime, nav, type NavPath } from '@/runtime';
+
+// a desktop browser in development turns mouse drags into touches; phones have their own
+if (import.meta.env.DEV) void import('@vant/touch-emulator');
 
 const phone = createWebPlatform();
 installPlatform(phone);
