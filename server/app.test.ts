@@ -28,6 +28,10 @@ const OPEN_TO_ALL = new Set<OperationName>([
   'tyreBrand',
   'tyreSpec',
   'serveShop',
+  'mallClassify',
+  'mallGoodsList',
+  'mallGoodsDetails',
+  'mallGoodsAppraiseList',
 ]);
 
 const rows = (names: readonly OperationName[]) => names.map((name) => [name, catalogue[name].method, catalogue[name].path] as const);
