@@ -470,6 +470,8 @@ export const migrations: readonly Migration[] = [
       );
       CREATE INDEX member_applications_by_member ON member_applications (member_id, kind, id);
       CREATE UNIQUE INDEX member_applications_one_pending ON member_applications (member_id, kind) WHERE status = 'pending';
+      -- the back office's queue
+      CREATE INDEX member_applications_waiting ON member_applications (id) WHERE status = 'pending';
 
       -- members admitted as rescue engineers through an approved application
       CREATE TABLE rescue_engineers (
