@@ -32,6 +32,7 @@ const OPEN_TO_ALL = new Set<OperationName>([
   'mallGoodsList',
   'mallGoodsDetails',
   'mallGoodsAppraiseList',
+  'addressRegion',
 ]);
 
 const rows = (names: readonly OperationName[]) => names.map((name) => [name, catalogue[name].method, catalogue[name].path] as const);

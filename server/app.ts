@@ -27,6 +27,8 @@ import {
 } from './http/context';
 import { BAD_REQUEST, NOT_OPEN, NO_SUCH_OPERATION, SERVER_BUSY, TOO_LARGE_REQUEST, WRONG_METHOD, refuse } from './http/envelope';
 import { mountImages } from './images';
+import { handlers as address, regionHandlers } from './modules/address';
+import { emergencyaidHandlers as applyEngineer, memberHandlers as feedback, shopHandlers as applyShop } from './modules/applications';
 import { handlers as coupon } from './modules/coupon';
 import { handlers as emergencyaid } from './modules/emergencyaid';
 import { handlers as finance } from './modules/finance';
@@ -34,6 +36,7 @@ import { handlers as mall } from './modules/mall';
 import { handlers as mallCars } from './modules/mallCars';
 import { handlers as member } from './modules/member';
 import { handlers as memberAccount } from './modules/memberAccount';
+import { handlers as news } from './modules/news';
 import { handlers as order } from './modules/order';
 import { handlers as orderLife } from './modules/orderLife';
 import { handlers as payment } from './modules/payment';
@@ -48,15 +51,18 @@ import { mountVersionService } from './version';
 
 export const API_PREFIX = '/index.php';
 
-/** The server modules by the first segment of their paths (member's account part has its own file). */
+/**
+ * The server modules by the first segment of their paths; some are spread over several files
+ * (member's account part, the address book, the messages; the applications and feedback).
+ */
 export const serverModules: Record<string, ModuleHandlers> = {
-  member: { ...member, ...memberAccount, ...mallCars },
-  shop: { ...shop, ...mall },
+  member: { ...member, ...memberAccount, ...mallCars, ...address, ...news, ...feedback },
+  shop: { ...shop, ...mall, ...applyShop },
   order: { ...order, ...orderLife },
   payment,
   coupon,
-  system,
-  emergencyaid,
+  system: { ...system, ...regionHandlers },
+  emergencyaid: { ...emergencyaid, ...applyEngineer },
   finance,
 };
 

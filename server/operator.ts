@@ -11,20 +11,45 @@
  *   refuse  refuses the refund request (-> 2) or the appeal (-> 4)
  *   show    prints the order's state
  *
+ *   npx tsx server/operator.ts applications                  lists the pending shop and engineer applications
+ *   npx tsx server/operator.ts approve <applicationId>       approves one (a shop application opens the shop)
+ *   npx tsx server/operator.ts reject <applicationId> [reason]
+ *
  * It opens the same database file as the server (DATA_DIR); both may run at once.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { openDatabase } from './db';
-import { isOperatorCommand, operate, OPERATOR_COMMANDS } from './domain/backOffice';
+import { openDatabase, type Db } from './db';
+import { APPLICATION_COMMANDS, isApplicationCommand, isOperatorCommand, operate, operateApplication, OPERATOR_COMMANDS } from './domain/backOffice';
 import { expireUnpaidOrders } from './domain/orders';
 import { readSettings } from './settings';
 
-const USAGE = `usage: operator <${OPERATOR_COMMANDS.join('|')}> <orderNo> [code]`;
+const USAGE = [
+  `usage: operator <${OPERATOR_COMMANDS.join('|')}> <orderNo> [code]`,
+  `       operator <${APPLICATION_COMMANDS.join('|')}> [applicationId] [reason]`,
+].join('\n');
+
+type Run = (db: Db, now: number) => { ok: true; message: string; data: unknown } | { ok: false; message: string };
+
+/** What the arguments ask for, or undefined when they are not a command. */
+function commandOf(args: string[]): Run | undefined {
+  const [command, target, ...rest] = args;
+  if (command === undefined) return undefined;
+  if (isApplicationCommand(command)) {
+    if (command !== 'applications' && target === undefined) return undefined;
+    return (db, now) => operateApplication(db, command, target ?? '', now, rest.join(' '));
+  }
+  if (!isOperatorCommand(command) || !target) return undefined;
+  return (db, now) => {
+    expireUnpaidOrders(db, now);
+    const result = operate(db, command, target, now, rest[0]);
+    return result.ok ? { ok: true, message: result.message, data: result.order } : result;
+  };
+}
 
 function main(args: string[]): number {
-  const [command, orderNo, code] = args;
-  if (!command || !orderNo || !isOperatorCommand(command)) {
+  const run = commandOf(args);
+  if (!run) {
     console.error(USAGE);
     return 2;
   }
@@ -35,15 +60,13 @@ function main(args: string[]): number {
   }
   const db = openDatabase(file);
   try {
-    const now = Math.floor(Date.now() / 1000);
-    expireUnpaidOrders(db, now);
-    const result = operate(db, command, orderNo, now, code);
+    const result = run(db, Math.floor(Date.now() / 1000));
     if (!result.ok) {
       console.error(result.message);
       return 1;
     }
     console.log(result.message);
-    console.log(JSON.stringify(result.order, null, 2));
+    console.log(JSON.stringify(result.data, null, 2));
     return 0;
   } finally {
     db.close();

@@ -582,4 +582,87 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX member_cars_of_member ON member_cars (member_id, id);
     `,
   },
+  {
+    version: 6,
+    name: 'member centre: shipping addresses, shop and rescue-engineer applications, rescue engineers, feedback, messages',
+    sql: `
+      -- shipping addresses; region is a district code of the region tree; one default per member
+      CREATE TABLE member_addresses (
+        id          INTEGER PRIMARY KEY,
+        member_id   INTEGER NOT NULL REFERENCES members (id),
+        name        TEXT    NOT NULL,
+        phone       TEXT    NOT NULL,
+        region      TEXT    NOT NULL,
+        addr        TEXT    NOT NULL,
+        is_default  INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at  INTEGER NOT NULL,
+        updated_at  INTEGER NOT NULL
+      );
+      -- the list: the default first, then the newest
+      CREATE INDEX member_addresses_by_member ON member_addresses (member_id, is_default, id);
+      CREATE UNIQUE INDEX member_addresses_one_default ON member_addresses (member_id) WHERE is_default = 1;
+
+      -- applications to join as a shop ('shop', shop_type 1 local service provider, 2 franchisee)
+      -- or as a rescue engineer ('engineer'); one pending application per member and kind
+      CREATE TABLE member_applications (
+        id          INTEGER PRIMARY KEY,
+        member_id   INTEGER NOT NULL REFERENCES members (id),
+        kind        TEXT    NOT NULL CHECK (kind IN ('shop', 'engineer')),
+        status      TEXT    NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'refused')),
+        shop_type   INTEGER CHECK (shop_type IN (1, 2)),
+        company     TEXT    NOT NULL DEFAULT '',
+        contact     TEXT    NOT NULL,
+        mobile      TEXT    NOT NULL,
+        region      TEXT    NOT NULL DEFAULT '',
+        address     TEXT    NOT NULL DEFAULT '',
+        lat         REAL,
+        lng         REAL,
+        reason      TEXT    NOT NULL DEFAULT '',
+        shop_id     INTEGER REFERENCES shops (id),
+        created_at  INTEGER NOT NULL,
+        decided_at  INTEGER
+      );
+      CREATE INDEX member_applications_by_member ON member_applications (member_id, kind, id);
+      CREATE UNIQUE INDEX member_applications_one_pending ON member_applications (member_id, kind) WHERE status = 'pending';
+      -- the back office's queue
+      CREATE INDEX member_applications_waiting ON member_applications (id) WHERE status = 'pending';
+
+      -- members admitted as rescue engineers through an approved application
+      CREATE TABLE rescue_engineers (
+        member_id      INTEGER PRIMARY KEY REFERENCES members (id),
+        application_id INTEGER NOT NULL REFERENCES member_applications (id),
+        name           TEXT    NOT NULL,
+        mobile         TEXT    NOT NULL,
+        region         TEXT    NOT NULL,
+        status         INTEGER NOT NULL DEFAULT 1,
+        created_at     INTEGER NOT NULL
+      );
+
+      CREATE TABLE member_feedback (
+        id             INTEGER PRIMARY KEY,
+        member_id      INTEGER NOT NULL REFERENCES members (id),
+        content        TEXT    NOT NULL,
+        contact_mobile TEXT    NOT NULL,
+        created_at     INTEGER NOT NULL
+      );
+      CREATE INDEX member_feedback_by_member ON member_feedback (member_id, created_at);
+
+      -- the message centre: one plain-text message per order, wallet or application event of the
+      -- member; subject_type/subject_id name what it is about ('order', 'withdrawal', 'application')
+      CREATE TABLE member_messages (
+        id           INTEGER PRIMARY KEY,
+        member_id    INTEGER NOT NULL REFERENCES members (id),
+        kind         TEXT    NOT NULL,
+        title        TEXT    NOT NULL,
+        summary      TEXT    NOT NULL,
+        body         TEXT    NOT NULL,
+        subject_type TEXT,
+        subject_id   INTEGER,
+        created_at   INTEGER NOT NULL,
+        read_at      INTEGER
+      );
+      CREATE INDEX member_messages_by_member ON member_messages (member_id, created_at, id);
+      CREATE INDEX member_messages_unread ON member_messages (member_id) WHERE read_at IS NULL;
+    `,
+  },
 ];

@@ -3,9 +3,11 @@
  * endpoint): an engineer accepts a paid order, serves it (the confirmation code is then awaited),
  * the code is verified (completed); a refund request or an appeal is accepted (the money goes back
  * the way it was paid) or refused. Each move checks the state it leaves inside its transaction.
+ * Besides orders, it decides the members' applications to join as a shop or a rescue engineer.
  */
 import type { Db } from '../db';
 import { centsToText } from '../money';
+import { APPLICATION_NOT_FOUND, decideApplication, pendingApplications, type ApplicationSummary } from './applications';
 import { beijingDateTime } from './beijingTime';
 import { AFTERSALE, emergencyRow, orderByNo, orderById, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
 import { refundTrade, tradeById, type TradeRow } from './trades';
@@ -142,4 +144,31 @@ export function operate(db: Db, command: OperatorCommand, orderNo: string, now: 
     if (refusal) return { ok: false, message: refusal };
     return { ok: true, message: DONE[command], order: summary(db, orderById(db, order.id) as OrderRow) };
   })();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Applications to join as a shop or a rescue engineer: the back office lists the pending ones
+// and approves (the shop opens, the engineer is admitted) or rejects them with a reason.
+
+export const APPLICATION_COMMANDS = ['applications', 'approve', 'reject'] as const;
+export type ApplicationCommand = (typeof APPLICATION_COMMANDS)[number];
+
+export type ApplicationCommandResult =
+  | { ok: true; message: string; data: ApplicationSummary | ApplicationSummary[] }
+  | { ok: false; message: string };
+
+export function isApplicationCommand(value: string): value is ApplicationCommand {
+  return (APPLICATION_COMMANDS as readonly string[]).includes(value);
+}
+
+/** `applications` lists the pending ones; `approve <id>`, `reject <id> [reason]` decide one. */
+export function operateApplication(db: Db, command: ApplicationCommand, applicationId: string, now: number, reason = ''): ApplicationCommandResult {
+  if (command === 'applications') {
+    const pending = pendingApplications(db);
+    return { ok: true, message: `待审核申请 ${pending.length} 条`, data: pending };
+  }
+  const id = /^\d{1,15}$/.test(applicationId.trim()) ? Number(applicationId.trim()) : 0;
+  if (id <= 0) return { ok: false, message: `${APPLICATION_NOT_FOUND}：${applicationId}` };
+  const result = decideApplication(db, id, command === 'approve' ? 'approve' : 'reject', now, reason);
+  return result.ok ? { ok: true, message: result.message, data: result.application } : result;
 }

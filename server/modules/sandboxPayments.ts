@@ -1,11 +1,12 @@
 /**
  * Sandbox peers of the payments: the WeChat Pay / Alipay channel that settles a cashier ticket
  * when the member confirms on the sandbox cashier, and the back-office operator that moves orders
- * through their states (accept, serve, verify, refund, refuse) for demos and browser flows.
+ * through their states (accept, serve, verify, refund, refuse) and decides the members' shop and
+ * engineer applications (applications, approve, reject) for demos and browser flows.
  * Both answer only on this machine while SANDBOX is on; the operator also wants OPERATOR_SECRET.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { isOperatorCommand, operate, OPERATOR_COMMANDS } from '../domain/backOffice';
+import { APPLICATION_COMMANDS, isApplicationCommand, isOperatorCommand, operate, operateApplication, OPERATOR_COMMANDS } from '../domain/backOffice';
 import { expireUnpaidOrders } from '../domain/orders';
 import { settleTicket, TICKET_NOT_FOUND } from '../domain/payments';
 import { readFields } from '../http/body';
@@ -15,7 +16,7 @@ import { text } from '../http/fields';
 
 export const OPERATOR_CLOSED = '操作台未开启';
 export const OPERATOR_KEY_WRONG = '操作密钥不正确';
-export const UNKNOWN_COMMAND = `未知操作，可用：${OPERATOR_COMMANDS.join(' / ')}`;
+export const UNKNOWN_COMMAND = `未知操作，可用：${[...OPERATOR_COMMANDS, ...APPLICATION_COMMANDS].join(' / ')}`;
 export const OPERATOR_SECRET_HEADER = 'X-Operator-Secret';
 
 const digest = (value: string): Buffer => createHash('sha256').update(value, 'utf8').digest();
@@ -50,8 +51,12 @@ export function mountSandboxPayments(app: App, deps: ServerDeps, sandboxRefusal:
     const read = await readFields(c);
     if (!read.ok) return c.json(refuse(BAD_REQUEST));
     const command = text(read.fields, 'command');
-    if (!isOperatorCommand(command)) return c.json(refuse(UNKNOWN_COMMAND));
     const now = Math.floor(deps.now() / 1000);
+    if (isApplicationCommand(command)) {
+      const decided = operateApplication(deps.db, command, text(read.fields, 'application_id'), now, text(read.fields, 'reason'));
+      return c.json(decided.ok ? ok(decided.data, decided.message) : refuse(decided.message));
+    }
+    if (!isOperatorCommand(command)) return c.json(refuse(UNKNOWN_COMMAND));
     expireUnpaidOrders(deps.db, now);
     const code = text(read.fields, 'code');
     const result = operate(deps.db, command, text(read.fields, 'order_no'), now, code === '' ? undefined : code);

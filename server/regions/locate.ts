@@ -88,6 +88,11 @@ export class RegionIndex {
     }
   }
 
+  /** Every county-level division, in the order of the data file. */
+  divisions(): readonly Place[] {
+    return this.places;
+  }
+
   static load(file: string = DATA_FILE): RegionIndex {
     return new RegionIndex(JSON.parse(readFileSync(file, 'utf8')) as RegionFile);
   }
