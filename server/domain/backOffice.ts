@@ -5,8 +5,8 @@
  * the way it was paid) or refused. Each move checks the state it leaves inside its transaction.
  */
 import type { Db } from '../db';
-import { centsToText } from '../money';
-import { beijingDateTime } from './beijingTime';
+import { centsToText } from '../../src/common/money';
+import { beijingDateTime } from '../../src/common/wallClock';
 import { AFTERSALE, emergencyRow, orderByNo, orderById, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
 import { refundTrade, tradeById, type TradeRow } from './trades';
 

@@ -13,8 +13,8 @@
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db';
-import { centsToText } from '../money';
-import { beijingDateTime } from './beijingTime';
+import { centsToText } from '../../src/common/money';
+import { beijingDateTime } from '../../src/common/wallClock';
 import { consumeCoupon, releaseCoupon } from './coupons';
 import type { EmergencyQuote, ServiceKind } from './emergency';
 import { returnStock, takeStock } from './parts';

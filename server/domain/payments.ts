@@ -11,7 +11,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { ok, refuse, type Envelope } from '../http/envelope';
-import { centsToText } from '../money';
+import { centsToText } from '../../src/common/money';
 import { verifyTradePassword } from '../tradePassword';
 import { mainOrderTrades, MAIN_ORDER } from './orders';
 import { PAY_TYPES, settleTrade, tradeById, type PayType, type TradeKind, type TradeRow } from './trades';

@@ -7,8 +7,8 @@
  */
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
-import { centsToText } from '../money';
-import { beijingDateTime } from './beijingTime';
+import { centsToText } from '../../src/common/money';
+import { beijingDateTime } from '../../src/common/wallClock';
 import { moveWallet } from './wallet';
 
 export type PayType = 'deposit' | 'wechat' | 'alipay';

@@ -8,7 +8,7 @@ import type { ModuleHandlers } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import { integer, number, text } from '../http/fields';
 import { pagedReply, pageOf, slice } from '../http/paging';
-import { centsToText } from '../money';
+import { centsToText } from '../../src/common/money';
 import { BAD_POSITION } from './system';
 
 export const CHOOSE_SHOP_FIRST = '请先选择门店';

@@ -4,7 +4,7 @@
 import { memberOnly, type ModuleHandlers } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import type { Db } from '../db';
-import { centsToText } from '../money';
+import { centsToText } from '../../src/common/money';
 
 export const DEFAULT_AVATAR = '/image/master/avatar.png';
 

@@ -1,7 +1,7 @@
 /**
  * Module "system": the configuration record, places, notices, text messages.
  */
-import { beijingDateTime } from '../domain/beijingTime';
+import { beijingDateTime } from '../../src/common/wallClock';
 import type { Handler, ModuleHandlers } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import { number } from '../http/fields';

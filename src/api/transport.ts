@@ -8,6 +8,7 @@
  */
 import { AppState, signOut } from '@/app/state';
 import { settings } from '@/app/settings';
+import { isRecord } from '@/common/guards';
 import { platform } from '@/platform';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type { Envelope } from './records';
@@ -62,10 +63,6 @@ export function looseCode(value: unknown): number | undefined {
     return Number.isFinite(number) ? number : undefined;
   }
   return undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** True for a body that carries a `code`, i.e. an envelope. */

@@ -14,6 +14,7 @@ import type { OrderPreview, OrderPreviewRequest, RescueServiceType, TyreBrandReq
 import { AppState } from '@/app/state';
 import { chooseLocation } from '@/common/location';
 import { userMessage } from '@/common/errors';
+import { isRecord } from '@/common/guards';
 import { formatMoney } from '@/common/money';
 import { platform } from '@/platform';
 import { encodeRecord, nav } from '@/runtime';
@@ -48,8 +49,6 @@ export interface ServiceFormOptions<F extends ServiceFormState> {
   onCoupon: (coupon: CouponChoice | null) => void;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function toast(title: string): void {
   platform()

@@ -1,10 +1,7 @@
 /** Reading the home screen's replies: what is kept of each, and what a malformed reply leaves. */
 import type { LocationRecord } from '@/api/records';
 import type { NoticeRecord, ServiceType } from '@/api/types/home';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '@/common/guards';
 
 /** The notices' names (`data.data[].name`), or null when the reply holds no list. */
 export function noticeNames(data: unknown): string[] | null {
