@@ -6,8 +6,11 @@ import { memberRecord } from '../records';
 import {
   acknowledgement,
   filledText,
+  maybe,
+  numberOrText,
   readerOf,
   record,
+  text,
   type Acknowledgement,
   type Id,
   type InferOutput,
@@ -24,6 +27,10 @@ export const appLoginData = record({
   token: record({
     /** sent back in the "Token" and "Authorization" headers */
     access_token: filledText,
+    /** "Bearer" */
+    token_type: maybe(text),
+    /** seconds the token stays valid */
+    expires_in: maybe(numberOrText),
   }),
   member: memberRecord,
 });
