@@ -9,6 +9,7 @@
  * - ids and codes may be numbers or numeric texts, and stay as they came (see `looseCode`);
  * - a text may arrive as a number and is read as its text;
  * - an optional field may be missing or null (both read as missing);
+ * - an empty list may stand for an empty record;
  * - fields no type names are kept as they came;
  * - but a list that is missing or not a list, a record that is not a record, or a required field
  *   that is missing or of the wrong kind makes the whole reply malformed.
@@ -20,6 +21,7 @@
 import {
   array,
   boolean,
+  custom,
   fallback,
   finite,
   getDotPath,
@@ -36,9 +38,11 @@ import {
   unknown,
   type GenericSchema,
   type InferOutput,
+  type ObjectEntries,
 } from 'valibot';
+import { isRecord } from '../common/guards';
 
-export { array, boolean, fallback, looseObject as record, nullable, optional, string, union, unknown, type InferOutput };
+export { array, boolean, fallback, nullable, optional, string, union, unknown, type InferOutput };
 
 /** A flat record of request fields. */
 export type Fields = Record<string, unknown>;
@@ -77,6 +81,18 @@ export type Acknowledgement = unknown;
 export const acknowledgement: Reader<Acknowledgement> = (data) => ({ ok: true, data });
 
 // ---------------------------------------------------------------- values
+
+/** An empty list stands for an empty record (as servers that cannot tell the two apart send it). */
+const emptyListAsRecord = transform((value: unknown): unknown => (Array.isArray(value) && value.length === 0 ? {} : value));
+const plainRecord = custom<Record<string, unknown>>(isRecord, 'Invalid type: Expected a record');
+
+/**
+ * A record with these fields; fields it does not name are kept as they came. A list is no record,
+ * except the empty list, which reads as the empty record.
+ */
+export function record<const E extends ObjectEntries>(entries: E) {
+  return pipe(unknown(), emptyListAsRecord, plainRecord, looseObject(entries));
+}
 
 const finiteNumber = pipe(number(), finite());
 
