@@ -33,11 +33,11 @@ export type Api = { [N in OperationName]: OperationCall<N> } & {
   [A in AliasName]: OperationCall<(typeof aliases)[A]>;
 };
 
-const readerOf = (name: OperationName): Reader<unknown> | undefined => (readers as Partial<Record<OperationName, Reader<unknown>>>)[name];
+const readerFor = (name: OperationName): Reader<unknown> | undefined => (readers as Partial<Record<OperationName, Reader<unknown>>>)[name];
 
 function bind(name: OperationName) {
   const { method, path } = catalogue[name];
-  const read = readerOf(name);
+  const read = readerFor(name);
   return (fields?: Record<string, unknown>, options?: CallOptions) =>
     apiClient.request(method, path, fields ?? {}, {
       read,

@@ -70,11 +70,26 @@ describe('a payment that went through is never reported as failed for its data',
 });
 
 describe('the reader table', () => {
-  it('names catalogue operations only, and gives each the same answer every time', () => {
-    const names = Object.keys(readers);
+  const names = Object.keys(readers) as TypedOperationName[];
+
+  it('names catalogue operations only', () => {
     expect(names.filter((name) => !(name in catalogue))).toEqual([]);
-    for (const name of names as TypedOperationName[]) {
-      for (const data of [undefined, null, 0, '', [], {}, { data: [] }]) expect(read(name, data)).toEqual(read(name, data));
+  });
+
+  // odd values, and well-formed ones of several operations, each handed to every reader
+  const values: unknown[] = [
+    undefined, null, 0, -0, 1.5, Number.NaN, '', '1', true, [], [null], {}, { data: null }, { data: [] }, { data: [{}] },
+    { data: member }, { token: { access_token: 'tok' }, member }, [{ id: '1', name: '高速', type: 2 }], { data: [order], total: '1' },
+    { ...order, emergency: { road_type: null }, goods_info: { num: '2', is_recovery: 0 } }, { bills: { order_id: 1 } },
+    { status: '0', coupon: { value: 5 } }, { banner: [{ pic: '/a.png' }] }, { province: '北京市', city: '北京市', region: '东城区', ad_code: 110101 },
+  ];
+
+  it.each(names)('%s reads any value without throwing or touching it, and reads what it made as it is', (name) => {
+    for (const value of values) {
+      const copy = structuredClone(value);
+      const first = read(name, value);
+      expect(value).toStrictEqual(copy);
+      if (first.ok) expect(read(name, first.data)).toEqual(first);
     }
   });
 });
