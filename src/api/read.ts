@@ -42,7 +42,7 @@ import {
 } from 'valibot';
 import { isRecord } from '../common/guards';
 
-export { array, boolean, fallback, nullable, optional, string, union, unknown, type InferOutput };
+export { array, fallback, union, unknown, type InferOutput };
 
 /** A flat record of request fields. */
 export type Fields = Record<string, unknown>;

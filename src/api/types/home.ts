@@ -22,7 +22,8 @@ export const serviceType = record({
 export type ServiceType = InferOutput<typeof serviceType>;
 
 export const noticeRecord = record({
-  name: text,
+  /** the line the notice bar shows; a notice without one is skipped */
+  name: maybe(text),
   id: maybe(id),
   content: maybe(text),
   /** "YYYY-MM-DD HH:mm:ss" */

@@ -4,7 +4,7 @@ import type { NoticeInfoData } from '@/api/types/home';
 
 /** The notices' names (`data.data[].name`) that say something. */
 export function noticeNames(data: NoticeInfoData): string[] {
-  return data.data.map((notice) => notice.name).filter((name) => name !== '');
+  return data.data.map((notice) => notice.name ?? '').filter((name) => name !== '');
 }
 
 /** province + city + district; a missing part counts as empty text. */
