@@ -117,8 +117,9 @@ describe('routing', () => {
 describe('request fields', () => {
   const echo = createTestServer({
     modules: {
-      shop: { slideshowList: (ctx) => ok(ctx.fields) },
-      emergencyaid: { serveType: (ctx) => ok(ctx.fields) },
+      // echoes of the fields, whatever the operations' reply types
+      shop: { slideshowList: (ctx) => ok(ctx.fields as never) },
+      emergencyaid: { serveType: (ctx) => ok(ctx.fields as never) },
     },
   });
   afterAll(() => echo.close());

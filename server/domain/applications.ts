@@ -12,7 +12,7 @@ import { preparedFor } from '../db/statements';
 import { number, text, type Fields } from '../http/fields';
 import { regionIndex } from '../regions/locate';
 import { districtOf, regionName, type District } from '../regions/tree';
-import { beijingDateTime } from './beijingTime';
+import { beijingDateTime } from '../../src/common/wallClock';
 import { position } from './distance';
 import { readText, TELEPHONE_PATTERN } from './formText';
 import { notifyMember } from './messages';

@@ -6,9 +6,9 @@
  * Besides orders, it decides the members' applications to join as a shop or a rescue engineer.
  */
 import type { Db } from '../db';
-import { centsToText } from '../money';
+import { centsToText } from '../../src/common/money';
+import { beijingDateTime } from '../../src/common/wallClock';
 import { APPLICATION_NOT_FOUND, decideApplication, pendingApplications, type ApplicationSummary } from './applications';
-import { beijingDateTime } from './beijingTime';
 import { AFTERSALE, emergencyRow, orderByNo, orderById, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
 import { refundTrade, tradeById, type TradeRow } from './trades';
 

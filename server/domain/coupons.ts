@@ -7,8 +7,8 @@
  * Unix seconds.
  */
 import type { Db } from '../db';
-import { centsToText } from '../money';
-import { beijingDayStart } from './beijingTime';
+import { centsToText } from '../../src/common/money';
+import { beijingDayStart } from '../../src/common/wallClock';
 
 export const COUPON_NOT_FOUND = '优惠券不存在';
 export const COUPON_USED = '优惠券已使用';

@@ -15,9 +15,9 @@
 import type { Db } from '../db';
 import type { Fields } from '../http/fields';
 import { integer, number, text } from '../http/fields';
-import { centsToText } from '../money';
+import { centsToText } from '../../src/common/money';
 import { regionIndex } from '../regions/locate';
-import { beijingDayStart, readWallTime } from './beijingTime';
+import { beijingDayStart, readWallTime } from '../../src/common/wallClock';
 import { blankId, idOf, usableCoupon, type UsableCoupon } from './coupons';
 import { distanceKm, position, shownKm } from './distance';
 import { MAX_QUANTITY, openShop, PART_WORD, shopStockItem, type PartKind, type ShopRow } from './parts';

@@ -6,7 +6,7 @@
 import type { Db } from '../db';
 import { preparedFor } from '../db/statements';
 import type { Fields } from '../http/fields';
-import { beijingDayStart } from './beijingTime';
+import { beijingDayStart } from '../../src/common/wallClock';
 import { readText } from './formText';
 
 export const FEEDBACK_THANKS = '提交成功，感谢您的反馈';

@@ -7,7 +7,7 @@ import type { MallCarRecord } from '../../src/api/types/mall';
 import type { Db } from '../db';
 import { text, type Fields } from '../http/fields';
 import type { Page } from '../http/paging';
-import { beijingDateTime } from './beijingTime';
+import { beijingDateTime } from '../../src/common/wallClock';
 import { idOf } from './coupons';
 import { scalar, statement } from './mallSql';
 

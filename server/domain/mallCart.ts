@@ -7,7 +7,7 @@
 import type { MallCartEntry } from '../../src/api/types/mall';
 import type { Db } from '../db';
 import type { Page } from '../http/paging';
-import { centsToText } from '../money';
+import { centsToText } from '../../src/common/money';
 import { GOODS_GONE, skuOnSale } from './mallCatalogue';
 import { scalar, statement } from './mallSql';
 

@@ -9,8 +9,8 @@ import type { GoodsLabel, MallAppraisalRecord, MallCategoryRecord, MallGoodsDeta
 import type { Db } from '../db';
 import { integer, text, type Fields } from '../http/fields';
 import type { Page } from '../http/paging';
-import { centsToText } from '../money';
-import { beijingDateTime } from './beijingTime';
+import { centsToText } from '../../src/common/money';
+import { beijingDateTime } from '../../src/common/wallClock';
 import { idOf } from './coupons';
 import { containsPattern, rowArrays, scalar, statement } from './mallSql';
 

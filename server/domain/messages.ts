@@ -8,8 +8,8 @@
 import type { Db } from '../db';
 import { preparedFor } from '../db/statements';
 import type { Page } from '../http/paging';
-import { centsToText } from '../money';
-import { beijingDateTime } from './beijingTime';
+import { centsToText } from '../../src/common/money';
+import { beijingDateTime } from '../../src/common/wallClock';
 
 export const MESSAGE_NOT_FOUND = '消息不存在';
 

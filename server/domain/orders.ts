@@ -12,9 +12,11 @@
  * its goods. Cancelling gives both back; so does a refund.
  */
 import { randomBytes, randomInt } from 'node:crypto';
+import type { RescueOrderRecord } from '../../src/api/types/orders';
 import type { Db } from '../db';
-import { centsToText } from '../money';
-import { beijingDateTime } from './beijingTime';
+import type { Closed } from '../http/envelope';
+import { centsToText } from '../../src/common/money';
+import { beijingDateTime } from '../../src/common/wallClock';
 import { consumeCoupon, releaseCoupon } from './coupons';
 import type { EmergencyQuote, ServiceKind } from './emergency';
 import { returnStock, takeStock } from './parts';
@@ -336,7 +338,7 @@ interface ShopInfoRow {
 }
 
 /** The rescue order record of `orderList` and `orderDetails`. */
-export function emergencyOrderRecord(db: Db, order: OrderRow, picture: (path: string) => string): Record<string, unknown> {
+export function emergencyOrderRecord(db: Db, order: OrderRow, picture: (path: string) => string): Closed<RescueOrderRecord> {
   const details = emergencyRow(db, order.id) as EmergencyRow;
   const trade = tradeById(db, order.trade_id) as TradeRow;
   const shop =

@@ -9,9 +9,10 @@
  * again and moves no money.
  */
 import { randomBytes } from 'node:crypto';
+import type { PayData } from '../../src/api/types/payment';
 import type { Db } from '../db';
-import { ok, refuse, type Envelope } from '../http/envelope';
-import { centsToText } from '../money';
+import { ok, refuse, type Answer, type Closed, type Envelope } from '../http/envelope';
+import { centsToText } from '../../src/common/money';
 import { verifyTradePassword } from '../tradePassword';
 import { mainOrderTrades, MAIN_ORDER } from './orders';
 import { PAY_TYPES, settleTrade, tradeById, type PayType, type TradeKind, type TradeRow } from './trades';
@@ -49,8 +50,11 @@ export function isPayType(value: string): value is PayType {
 
 // ---------------------------------------------------------------- replies and keys
 
+/** What `pay` answers. */
+export type PayAnswer = Answer<Closed<PayData>>;
+
 /** The reply of a paid trade: the bill record at `data.bills` and at `data.res.bills`. */
-export function paidReply(db: Db, trade: TradeRow, picture: (path: string) => string): Envelope {
+export function paidReply(db: Db, trade: TradeRow, picture: (path: string) => string): PayAnswer {
   const fresh = tradeById(db, trade.id) as TradeRow;
   const bills = tradeKinds[fresh.target_type].bill(db, fresh, picture);
   return ok({ bills, res: { bills } }, PAID);
@@ -105,12 +109,12 @@ const scopeOf = (request: PayRequest): string => `pay:${request.trade.target_typ
  * Pays the trade as the request says, in one transaction: a kept reply for the same key and
  * trade answers at once; otherwise the trade must be unpaid and the amount its own.
  */
-export function payTrade(db: Db, request: PayRequest): Envelope {
+export function payTrade(db: Db, request: PayRequest): PayAnswer {
   const scope = scopeOf(request);
-  return db.transaction((): Envelope => {
+  return db.transaction((): PayAnswer => {
     if (request.key !== undefined) {
       const kept = keptReply(db, request.memberId, request.key, request.now);
-      if (kept) return kept.scope === scope ? (JSON.parse(kept.reply) as Envelope) : refuse(KEY_REUSED);
+      if (kept) return kept.scope === scope ? (JSON.parse(kept.reply) as PayAnswer) : refuse(KEY_REUSED);
     }
     const trade = tradeById(db, request.trade.id) as TradeRow;
     const refusal = unpayable(trade);
@@ -124,7 +128,7 @@ export function payTrade(db: Db, request: PayRequest): Envelope {
 }
 
 /** Checks the trade password, debits the wallet and settles the trade (inside payTrade's transaction). */
-function payFromBalance(db: Db, request: PayRequest, trade: TradeRow): Envelope {
+function payFromBalance(db: Db, request: PayRequest, trade: TradeRow): PayAnswer {
   // a wrong try is counted even though the payment is refused: the transaction still commits
   const check = verifyTradePassword(db, request.memberId, request.tradePassword, request.now);
   if (!check.ok) return refuse(check.msg);
@@ -154,7 +158,7 @@ interface TicketRow {
 }
 
 /** The channel's order for the cashier: the open ticket of this trade and channel, or a new one. */
-function channelOrder(db: Db, request: PayRequest, trade: TradeRow): Envelope {
+function channelOrder(db: Db, request: PayRequest, trade: TradeRow): PayAnswer {
   const channel = request.payType as 'wechat' | 'alipay';
   let ticket = db
     .prepare("SELECT ticket FROM channel_tickets WHERE trade_id = ? AND channel = ? AND status = 'open' AND amount_cents = ?")
@@ -178,7 +182,7 @@ function channelOrder(db: Db, request: PayRequest, trade: TradeRow): Envelope {
 }
 
 /** `pay` asked again after the channel returned: the bill once the trade is paid. */
-export function queryTrade(db: Db, trade: TradeRow, picture: (path: string) => string): Envelope {
+export function queryTrade(db: Db, trade: TradeRow, picture: (path: string) => string): PayAnswer {
   const fresh = tradeById(db, trade.id) as TradeRow;
   if (fresh.status === 'paid' || fresh.status === 'refunded') return paidReply(db, fresh, picture);
   if (fresh.status === 'cancelled') return refuse(TRADE_CANCELLED);

@@ -6,9 +6,11 @@
  * Every payment and refund is written to the payment journal (`payments`).
  */
 import { randomInt } from 'node:crypto';
+import type { BillRecord } from '../../src/api/records';
 import type { Db } from '../db';
-import { centsToText } from '../money';
-import { beijingDateTime } from './beijingTime';
+import type { Closed } from '../http/envelope';
+import { centsToText } from '../../src/common/money';
+import { beijingDateTime } from '../../src/common/wallClock';
 import { moveWallet } from './wallet';
 
 export type PayType = 'deposit' | 'wechat' | 'alipay';
@@ -37,7 +39,7 @@ export interface TradeKind {
   /** Marks what the trade pays as paid (inside the payment's transaction); throws when it cannot. */
   paid(db: Db, trade: TradeRow, now: number): void;
   /** The bill record of the paid trade; `picture` makes stored paths absolute. */
-  bill(db: Db, trade: TradeRow, picture: (path: string) => string): Record<string, unknown>;
+  bill(db: Db, trade: TradeRow, picture: (path: string) => string): Closed<BillRecord>;
   /** The wallet ledger's words for a balance payment of this trade. */
   ledgerInfo(db: Db, trade: TradeRow): string;
 }

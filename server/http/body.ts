@@ -3,6 +3,7 @@
  * body is an empty record). A body that cannot be read as a flat record is malformed.
  */
 import type { Context } from 'hono';
+import { isRecord } from '../../src/common/guards';
 import type { Fields } from './fields';
 
 export type FieldsResult = { ok: true; fields: Fields } | { ok: false };
@@ -16,8 +17,7 @@ function fromSearch(params: URLSearchParams): Fields {
 function fromJson(text: string): FieldsResult {
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false };
-    return { ok: true, fields: value as Fields };
+    return isRecord(value) ? { ok: true, fields: value } : { ok: false };
   } catch {
     return { ok: false };
   }

@@ -5,10 +5,11 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context, Hono } from 'hono';
 import type { OperationName } from '../../src/api/catalogue';
+import type { DataOf } from '../../src/api/operations';
 import { checkToken, tokenFromHeaders, type SessionCheck } from '../auth';
 import type { Db } from '../db';
 import type { ServerSettings } from '../settings';
-import { unauthorized, type Envelope } from './envelope';
+import { unauthorized, type Answer, type Closed } from './envelope';
 import type { Fields } from './fields';
 
 /** Bindings of @hono/node-server (absent for in-process requests) and per-request values. */
@@ -51,12 +52,16 @@ export interface MemberContext extends OperationContext {
   memberId: number;
 }
 
-export type Reply = Envelope | Promise<Envelope>;
-export type Handler = (ctx: OperationContext) => Reply;
-export type ModuleHandlers = Partial<Record<OperationName, Handler>>;
+/** The data an operation's handler answers: the app's reply type of the operation, closed. */
+export type WireData<N extends OperationName> = Closed<DataOf<N>>;
+
+export type Reply<T = unknown> = Answer<T> | Promise<Answer<T>>;
+/** The handler of operation N answers N's reply data (anything, for an operation the app has not typed). */
+export type Handler<N extends OperationName = OperationName> = (ctx: OperationContext) => Reply<WireData<N>>;
+export type ModuleHandlers = { [N in OperationName]?: Handler<N> };
 
 /** Answers code 401 unless the request carries a valid login token. */
-export function memberOnly(handler: (ctx: MemberContext) => Reply): Handler {
+export function memberOnly<T>(handler: (ctx: MemberContext) => Reply<T>): (ctx: OperationContext) => Reply<T> {
   return (ctx) => {
     const check = ctx.session();
     if (!check.ok) return unauthorized(check.msg);

@@ -5,7 +5,7 @@
  * claimed, 0 claimable, 2 no longer claimable (all claimed). The new-member coupon is offered
  * over the home screen until the member has claimed it.
  */
-import { beijingDateTime } from '../domain/beijingTime';
+import { beijingDateTime } from '../../src/common/wallClock';
 import {
   claimable,
   claimCoupon,
@@ -26,7 +26,7 @@ import { memberOnly, type ModuleHandlers, type OperationContext } from '../http/
 import { ok, refuse } from '../http/envelope';
 import { integer, text } from '../http/fields';
 import { pagedReply, pageOf, slice } from '../http/paging';
-import { centsToText } from '../money';
+import { centsToText } from '../../src/common/money';
 
 export const BAD_COUPON_STATUS = '优惠券状态有误';
 /** `userCoupon` status 3: the coupons an order may use now, all at once. */

@@ -8,7 +8,7 @@ import type { ModuleHandlers } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import { integer, number, text } from '../http/fields';
 import { pagedReply, pageOf, slice } from '../http/paging';
-import { centsToText } from '../money';
+import { centsToText } from '../../src/common/money';
 import { BAD_POSITION } from './system';
 
 export const CHOOSE_SHOP_FIRST = '请先选择门店';
@@ -17,6 +17,11 @@ export const CHOOSE_BRAND_FIRST = '请先选择品牌';
 export const CHOOSE_QUANTITY = `请选择数量（1至${MAX_QUANTITY}）`;
 export const SHOP_NOT_FOUND = '门店不存在';
 export const MODEL_NOT_FOUND = '轮胎型号有误';
+
+interface NamedRow {
+  id: number;
+  name: string;
+}
 
 interface ShopListRow {
   id: number;
@@ -33,9 +38,9 @@ interface ShopListRow {
 export const handlers: ModuleHandlers = {
   // the services the home screen offers: type 1 rescue, 2 tyre change, 3 battery change
   serveType: (ctx) =>
-    ok(ctx.db.prepare('SELECT id, name, type FROM service_types WHERE status = 1 ORDER BY sort, id').all()),
+    ok(ctx.db.prepare('SELECT id, name, type FROM service_types WHERE status = 1 ORDER BY sort, id').all() as Array<NamedRow & { type: number }>),
 
-  roadType: (ctx) => ok(ctx.db.prepare('SELECT id, name FROM road_types WHERE status = 1 ORDER BY sort, id').all()),
+  roadType: (ctx) => ok(ctx.db.prepare('SELECT id, name FROM road_types WHERE status = 1 ORDER BY sort, id').all() as NamedRow[]),
 
   // tyre and battery models in one list; `category_id` picks their brands, `kind` tells them apart
   tyreType: (ctx) =>
@@ -47,7 +52,7 @@ export const handlers: ModuleHandlers = {
             WHERE m.status = 1
             ORDER BY c.sort, c.id, m.sort, m.id`,
         )
-        .all(),
+        .all() as Array<{ id: number; title: string; category_id: number; category_name: string; kind: string }>,
     ),
 
   // the brands of a category; `type` 1 (an immediate rescue) only those some open shop has in stock
@@ -71,7 +76,7 @@ export const handlers: ModuleHandlers = {
             }
           ORDER BY b.sort, b.id`,
       )
-      .all({ categoryId });
+      .all({ categoryId }) as NamedRow[];
     return ok(rows);
   },
 

@@ -1,29 +1,16 @@
 /**
  * Module "member": members, their cars, addresses, messages and receiving accounts.
  */
+import type { MemberRecord as AppMemberRecord } from '../../src/api/records';
+import { centsToText } from '../../src/common/money';
 import { memberOnly, type ModuleHandlers } from '../http/context';
-import { ok, refuse } from '../http/envelope';
+import { ok, refuse, type Closed } from '../http/envelope';
 import type { Db } from '../db';
-import { centsToText } from '../money';
 
 export const DEFAULT_AVATAR = '/image/master/avatar.png';
 
 /** The member record the app reads (`data.data` of `userInfo`, `data.member` of a sign-in). */
-export interface MemberRecord {
-  id: number;
-  name: string;
-  avatar: string;
-  mobile: string;
-  deposit: string;
-  shop_deposit: string;
-  /** id of the bound WeChat receiving account, 0 when none */
-  wechat_account: number;
-  /** id of the bound Alipay receiving account, 0 when none */
-  ali_account: number;
-  is_shop: boolean;
-  shop_id: number;
-  regcode: string;
-}
+export type MemberRecord = Closed<AppMemberRecord>;
 
 interface MemberRow {
   id: number;
@@ -68,7 +55,7 @@ export function memberRecord(db: Db, memberId: number, picture: (path: string) =
 
 export const handlers: ModuleHandlers = {
   // the vehicle models a member may name on an order
-  carType: (ctx) => ok(ctx.db.prepare('SELECT id, name FROM car_types WHERE status = 1 ORDER BY sort, id').all()),
+  carType: (ctx) => ok(ctx.db.prepare('SELECT id, name FROM car_types WHERE status = 1 ORDER BY sort, id').all() as Array<{ id: number; name: string }>),
 
   userInfo: memberOnly((ctx) => {
     const member = memberRecord(ctx.db, ctx.memberId, ctx.picture);

@@ -87,6 +87,7 @@ export const handlers: ModuleHandlers = {
     const outcome = signInByMobile(ctx.db, record.mobile, record.nonce, record.expiresAt, now, ttlSeconds);
     if (!outcome.ok) return refuse(outcome.msg);
     const member = memberRecord(ctx.db, outcome.memberId, ctx.picture);
+    if (!member) return refuse(ACCOUNT_CLOSED);
     return ok({ token: { access_token: outcome.token, token_type: 'Bearer', expires_in: ttlSeconds }, member }, SIGNED_IN);
   },
 

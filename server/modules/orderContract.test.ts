@@ -1,7 +1,7 @@
 // The app's own api, payment helpers and status model against the real server, in process.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, isSuccess } from '@/api';
-import type { OrderRecord, RescueOrderRecord } from '@/api/types/orders';
+import type { OrderRecord } from '@/api/types/orders';
 import type { OrderAddRequest } from '@/api/types/payment';
 import { balancePay, readBills, resetPaymentAttempts, wxPay } from '@/domain/payment';
 import { orderActions, statusText } from '@/domain/orderStatus';
@@ -86,7 +86,7 @@ describe('through the app’s api', () => {
 
     const list = await api.orderList({ type: 1, status: 0, page: 1, page_size: 10 });
     if (!isSuccess(list)) throw new Error('orderList refused');
-    const [first, second] = list.data.data as RescueOrderRecord[];
+    const [first, second] = list.data.data;
     expect([first.id, second.id]).toEqual([unpaid.order_id, paid.order_id]);
     expect([statusText('rescue', first), labels(first)]).toEqual(['待支付', ['取消订单', '去支付']]);
     expect([statusText('rescue', second), labels(second)]).toEqual(['待接单', ['申请退款', '去投诉']]);

@@ -21,8 +21,8 @@ import {
   type OrderKind,
   type OrderRow,
 } from '../domain/orders';
-import { memberOnly, type MemberContext, type ModuleHandlers, type Reply } from '../http/context';
-import { NOT_OPEN, ok, refuse, type Envelope } from '../http/envelope';
+import { memberOnly, type MemberContext, type ModuleHandlers, type OperationContext, type Reply, type WireData } from '../http/context';
+import { NOT_OPEN, ok, refuse, type Answer } from '../http/envelope';
 import { integer, text } from '../http/fields';
 
 export const ORDER_CREATED = '下单成功';
@@ -41,7 +41,7 @@ const LIST_KINDS: Record<number, OrderKind> = { 1: 'emergency', 2: 'mall' };
 const RECORDS: Partial<Record<OrderKind, typeof emergencyOrderRecord>> = { emergency: emergencyOrderRecord };
 
 /** A member-only handler that first cancels the orders whose payment deadline has passed. */
-function orderHandler(handler: (ctx: MemberContext) => Reply) {
+function orderHandler<T>(handler: (ctx: MemberContext) => Reply<T>): (ctx: OperationContext) => Reply<T> {
   return memberOnly((ctx) => {
     expireUnpaidOrders(ctx.db, ctx.nowSeconds());
     return handler(ctx);
@@ -49,18 +49,20 @@ function orderHandler(handler: (ctx: MemberContext) => Reply) {
 }
 
 /** The member's order named by a field, or the "not found" refusal (also for another member's). */
-function withOrder(ctx: MemberContext, field: string, act: (order: OrderRow) => Envelope): Envelope {
+function withOrder<T>(ctx: MemberContext, field: string, act: (order: OrderRow) => Answer<T>): Answer<T> {
   const order = memberOrder(ctx.db, ctx.memberId, ctx.fields[field]);
   return order ? act(order) : refuse(ORDER_NOT_FOUND);
 }
 
-const answer = (outcome: Outcome, message: string): Envelope => (outcome.ok ? ok(null, message) : refuse(outcome.message));
+const answer = (outcome: Outcome, message: string): Answer<null> => (outcome.ok ? ok(null, message) : refuse(outcome.message));
 
-function createRescueOrder(ctx: MemberContext): Envelope {
+type Created = Answer<WireData<'orderAdd'>>;
+
+function createRescueOrder(ctx: MemberContext): Created {
   const now = ctx.nowSeconds();
   try {
     // priced, checked and created in one transaction: the coupon and stock it spends stay its own
-    return ctx.db.transaction((): Envelope => {
+    return ctx.db.transaction((): Created => {
       const quoted = quoteEmergencyOrder(ctx.db, ctx.memberId, ctx.fields, now);
       if (!quoted.ok) return refuse(quoted.message);
       const { order, trade } = createEmergencyOrder(ctx.db, ctx.memberId, quoted.quote, ctx.settings.orderPayMinutes, now);
@@ -73,7 +75,7 @@ function createRescueOrder(ctx: MemberContext): Envelope {
 }
 
 /** Order creation by `order_type`. */
-const CREATORS: Record<string, (ctx: MemberContext) => Envelope> = { [ORDER_EMERGENCY]: createRescueOrder };
+const CREATORS: Record<string, (ctx: MemberContext) => Created> = { [ORDER_EMERGENCY]: createRescueOrder };
 
 export const handlers: ModuleHandlers = {
   orderAdd: orderHandler((ctx) => {

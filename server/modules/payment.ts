@@ -18,7 +18,7 @@ import { memberTrade } from '../domain/trades';
 import { memberOnly, type ModuleHandlers } from '../http/context';
 import { refuse } from '../http/envelope';
 import { integer, text } from '../http/fields';
-import { textToCents } from '../money';
+import { textToCents } from '../../src/common/money';
 
 export const handlers: ModuleHandlers = {
   pay: memberOnly((ctx) => {

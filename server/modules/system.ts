@@ -1,7 +1,8 @@
 /**
  * Module "system": the configuration record, places, notices, text messages.
  */
-import { beijingDateTime } from '../domain/beijingTime';
+import type { ServerConfig } from '../../src/api/records';
+import { beijingDateTime } from '../../src/common/wallClock';
 import type { Handler, ModuleHandlers } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import { number } from '../http/fields';
@@ -12,17 +13,22 @@ export const OUTSIDE_SERVICE_AREA = '当前位置不在服务范围内';
 export const BAD_POSITION = '定位参数有误';
 
 /** The fields of the configuration record kept in `site_config`; `custom_tel` is a setting. */
-const CONFIG_TEXTS = ['register_rule', 'privacy_policy', 'about_us', 'settlement', 'help_center'] as const;
+const CONFIG_TEXTS = ['register_rule', 'privacy_policy', 'about_us', 'settlement', 'help_center'] as const satisfies ReadonlyArray<keyof ServerConfig>;
 
-const configuration: Handler = (ctx) => {
+const configuration: Handler<'conf'> = (ctx) => {
   const rows = ctx.db.prepare('SELECT key, value FROM site_config').all() as Array<{ key: string; value: string }>;
   const stored = new Map(rows.map((row) => [row.key, JSON.parse(row.value) as unknown]));
-  const record: Record<string, unknown> = {};
-  for (const key of CONFIG_TEXTS) record[key] = typeof stored.get(key) === 'string' ? stored.get(key) : '';
-  record.custom_tel = ctx.settings.customTel;
+  const texts: Partial<Record<(typeof CONFIG_TEXTS)[number], string>> = {};
+  for (const key of CONFIG_TEXTS) {
+    const value = stored.get(key);
+    texts[key] = typeof value === 'string' ? value : '';
+  }
   const pictures = stored.get('tire_method');
-  record.tire_method = Array.isArray(pictures) ? pictures.map((path) => ctx.picture(String(path))) : [];
-  return ok(record);
+  return ok({
+    ...texts,
+    custom_tel: ctx.settings.customTel,
+    tire_method: Array.isArray(pictures) ? pictures.map((path) => ctx.picture(String(path))) : [],
+  });
 };
 
 export const handlers: ModuleHandlers = {

@@ -1,9 +1,12 @@
 /**
  * `api`: one function per catalogue operation, called by name with one record of fields.
- * Calling without a record sends an empty field set.
+ * Calling without a record sends an empty field set. A typed operation's success carries its
+ * data as the operation's reader made it (see ./read).
  */
 import { catalogue, type OperationName } from './catalogue';
 import type { DataOf, RequestOf } from './operations';
+import type { Reader } from './read';
+import { readers } from './readers';
 import { apiClient, type ApiResult } from './transport';
 
 /** Per-call options of an operation. */
@@ -30,15 +33,16 @@ export type Api = { [N in OperationName]: OperationCall<N> } & {
   [A in AliasName]: OperationCall<(typeof aliases)[A]>;
 };
 
+const readerFor = (name: OperationName): Reader<unknown> | undefined => (readers as Partial<Record<OperationName, Reader<unknown>>>)[name];
+
 function bind(name: OperationName) {
   const { method, path } = catalogue[name];
+  const read = readerFor(name);
   return (fields?: Record<string, unknown>, options?: CallOptions) =>
-    apiClient.request(
-      method,
-      path,
-      fields ?? {},
-      options?.idempotencyKey ? { headers: { 'Idempotency-Key': options.idempotencyKey } } : {},
-    );
+    apiClient.request(method, path, fields ?? {}, {
+      read,
+      ...(options?.idempotencyKey ? { headers: { 'Idempotency-Key': options.idempotencyKey } } : {}),
+    });
 }
 
 const calls: Record<string, ReturnType<typeof bind>> = {};
@@ -57,9 +61,11 @@ export {
   isEnvelope,
   replyCode,
   looseCode,
+  MALFORMED_REPLY_TEXT,
   NETWORK_FAILURE_TEXT,
 } from './transport';
 export type { ApiResult, ApiNavigation, OtherBody, RequestOptions } from './transport';
 export type * from './operations';
 export type * from './records';
+export { readers } from './readers';
 export { uploadPicture, type UploadedPicture } from './upload';

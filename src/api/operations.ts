@@ -1,104 +1,43 @@
 /**
  * Request and reply types per operation. Each entry gives the record of fields sent and the
- * `data` of the reply envelope on code 1. Operations without an entry of their own send a flat
- * record of fields and get `data` of unknown shape; give one an entry here when a screen starts
- * to rely on its fields. The transport never needs to change for it.
+ * `data` of the reply envelope on code 1, as its reader hands it to the screens. Operations
+ * without an entry send a flat record of fields and get `data` of unknown shape; give one an entry
+ * in its group (./types) when a screen starts to rely on its fields, with its reader beside it.
+ * The transport never needs to change for it.
  */
-import type { CarrierAuthorization } from '@/platform/types';
-import type { BannerRecord, BillRecord, Id, MemberRecord, ServerConfig } from './records';
 import type { OperationName } from './catalogue';
+import type { Fields, OperationType } from './read';
+import type { CouponOperations } from './types/coupons';
+import type { HomeOperations } from './types/home';
+import type { MemberOperations } from './types/member';
+import type { OrderOperations } from './types/orders';
+import type { PaymentOperations } from './types/payment';
+import type { RescueOperations } from './types/rescue';
+import type { SystemOperations } from './types/system';
 
-/** A flat record of request fields. */
-export type Fields = Record<string, unknown>;
+export type { Acknowledgement, Fields, NoFields, OperationType, Reader, Reading } from './read';
 
-/** The request of an operation that sends nothing. */
-export type NoFields = Record<string, never>;
+/** The operations whose fields the app relies on, group by group. */
+export type KnownOperationTypes = MemberOperations &
+  SystemOperations &
+  HomeOperations &
+  CouponOperations &
+  OrderOperations &
+  PaymentOperations &
+  RescueOperations;
 
-/** Request fields and reply `data` of one operation. */
-export interface OperationType<Request, Data> {
-  request: Request;
-  data: Data;
-}
-
-export type BannerPosition = 'member_shop' | 'local_shop';
-
-export type SlideshowRequest = { pos: BannerPosition };
-export type SlideshowData = { banner: BannerRecord[]; [field: string]: unknown };
-
-export type LocationCityRequest = { latitude: number; longitude: number };
-export type LocationCityData = {
-  province: string;
-  city: string;
-  /** the district */
-  region: string;
-  /** administrative area code */
-  ad_code: string | number;
-  [field: string]: unknown;
-};
-
-export type AppLoginData = {
-  token: { access_token: string; [field: string]: unknown };
-  member: MemberRecord;
-  [field: string]: unknown;
-};
-
-export type PayRequest = {
-  /** the trade to pay: its trade number or id, as the call that created it returned it */
-  target: Id;
-  /** the kind of trade, as returned with it (for example "main_order") */
-  target_type: string;
-  /** "deposit" for a balance payment */
-  pay_type: string;
-  /** the amount, as the server gave it */
-  money: string | number;
-  /** the six-digit trade password */
-  tradepwd: string;
-};
-export type PayData = {
-  res?: { bills?: BillRecord; [field: string]: unknown };
-  bills?: BillRecord;
-  [field: string]: unknown;
-};
-
-export type EditPayPwdRequest = {
-  /** the new trade password, six digits */
-  tradepass: string;
-  /** the same password entered again */
-  tquepass: string;
-};
-
-export type ChangeInfoRequest = {
-  /** the uploaded picture's id after a new avatar, else the avatar address held in the member record */
-  avatar: Id;
-  /** the nickname, sent as entered (may be empty) */
-  name: string;
-  mobile: string;
-};
-
-export type SendCodeRequest = {
-  mobile: string;
-  /** purpose of the code: "login" for the code sign-in screen, "register" for registration */
-  type: string;
-};
-
-/** The operations whose fields the app relies on. */
-export interface KnownOperationTypes {
-  userInfo: OperationType<NoFields, { data: MemberRecord; [field: string]: unknown }>;
-  conf: OperationType<NoFields, ServerConfig>;
-  mallCarTyre: OperationType<NoFields, ServerConfig>;
-  slideshowList: OperationType<SlideshowRequest, SlideshowData>;
-  locationCity: OperationType<LocationCityRequest, LocationCityData>;
-  appLogin: OperationType<CarrierAuthorization, AppLoginData>;
-  pay: OperationType<PayRequest, PayData>;
-  editPayPwd: OperationType<EditPayPwdRequest, unknown>;
-  changeInfo: OperationType<ChangeInfoRequest, unknown>;
-  sendCode: OperationType<SendCodeRequest, unknown>;
-}
+export type TypedOperationName = keyof KnownOperationTypes;
 
 /** Every catalogue operation with its request and reply data. */
 export type OperationTypes = {
-  [N in OperationName]: N extends keyof KnownOperationTypes ? KnownOperationTypes[N] : OperationType<Fields, unknown>;
+  [N in OperationName]: N extends TypedOperationName ? KnownOperationTypes[N] : OperationType<Fields, unknown>;
 };
 
 export type RequestOf<N extends OperationName> = OperationTypes[N]['request'];
 export type DataOf<N extends OperationName> = OperationTypes[N]['data'];
+
+// the types travel with the operations, as before the groups had files of their own
+export type { AppLoginData, AppLoginRequest, ChangeInfoRequest, EditPayPwdRequest, UserInfoData } from './types/member';
+export type { LocationCityData, LocationCityRequest, SendCodeRequest } from './types/system';
+export type { BannerPosition, SlideshowData, SlideshowRequest } from './types/home';
+export type { PayData, PayRequest } from './types/payment';

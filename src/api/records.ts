@@ -1,42 +1,45 @@
 /**
- * Records the server sends that the whole app reads. Amounts arrive as decimal texts;
- * ids and status codes may arrive as numbers or numeric texts.
+ * Records the server sends that the whole app reads, with their readers. Amounts arrive as
+ * decimal texts; ids and status codes may arrive as numbers or numeric texts.
  */
+import { array, code, flag, id, maybe, record, text, numberOrText, type InferOutput } from './read';
 
-export type Id = number | string;
+export type { Id } from './read';
 
 /** The member record (`data.data` of `userInfo`, `data.member` of `appLogin`). */
-export interface MemberRecord {
-  id: Id;
-  name: string;
-  avatar: string;
-  mobile: string;
+export const memberRecord = record({
+  id,
+  name: text,
+  /** the avatar's address */
+  avatar: text,
+  mobile: text,
   /** wallet balance, decimal text */
-  deposit: string;
+  deposit: text,
   /** shop balance, decimal text */
-  shop_deposit?: string;
+  shop_deposit: maybe(text),
   /** 0 while no WeChat receiving account is bound */
-  wechat_account?: Id;
+  wechat_account: maybe(id),
   /** 0 while no Alipay receiving account is bound */
-  ali_account?: Id;
-  is_shop?: boolean | number;
-  shop_id?: Id;
+  ali_account: maybe(id),
+  is_shop: maybe(flag),
+  shop_id: maybe(id),
   /** the member's invite code */
-  regcode?: string;
-  [field: string]: unknown;
-}
+  regcode: maybe(text),
+});
+export type MemberRecord = InferOutput<typeof memberRecord>;
 
 /** The server configuration record (`data` of "/system/basic/conf"). */
-export interface ServerConfig {
-  register_rule?: string;
-  privacy_policy?: string;
-  about_us?: string;
-  settlement?: string;
-  help_center?: string;
-  custom_tel?: string;
-  tire_method?: string[];
-  [field: string]: unknown;
-}
+export const serverConfig = record({
+  register_rule: maybe(text),
+  privacy_policy: maybe(text),
+  about_us: maybe(text),
+  settlement: maybe(text),
+  help_center: maybe(text),
+  custom_tel: maybe(text),
+  /** the pictures explaining the tyre change, addresses */
+  tire_method: maybe(array(text)),
+});
+export type ServerConfig = InferOutput<typeof serverConfig>;
 
 /** The current position of the app. */
 export interface LocationRecord {
@@ -60,19 +63,30 @@ export interface Envelope<T = unknown> {
 }
 
 /** The bill record of a successful payment (`bills` of the `pay` reply). */
-export interface BillRecord {
-  order_id?: Id;
-  orderNo?: string;
+export const billRecord = record({
+  order_id: maybe(id),
+  orderNo: maybe(text),
   /** decimal text */
-  money?: string;
+  money: maybe(text),
   /** Unix seconds or a date-time text */
-  create_time?: number | string;
-  /** plus the confirmation code fields shown to the service staff */
-  [field: string]: unknown;
-}
+  create_time: maybe(numberOrText),
+  /** "deposit", "wechat" or "alipay" */
+  pay_type: maybe(text),
+  /** the rescue order's service kind (1 to 6), 0 for other orders */
+  order_emergency_type: maybe(code),
+  /** the confirmation code shown to the service staff, '' when the order shows none */
+  order_confirm_code: maybe(text),
+  /** address of the confirmation code's QR picture, '' when none */
+  order_confirm_code_qrcode: maybe(text),
+});
+export type BillRecord = InferOutput<typeof billRecord>;
 
 /** One banner of `slideshowList`: the picture plus the fields passed on to the carousel. */
-export interface BannerRecord {
-  pic: string;
-  [field: string]: unknown;
-}
+export const bannerRecord = record({
+  pic: text,
+  id: maybe(id),
+  title: maybe(text),
+  /** where a tap leads */
+  url: maybe(text),
+});
+export type BannerRecord = InferOutput<typeof bannerRecord>;

@@ -246,3 +246,36 @@ describe('reply guards', () => {
     expect(isSuccess(reply as never)).toBe(success);
   });
 });
+
+describe('reading the data of a success', () => {
+  const reply = (data: unknown): HttpResponse => ({ status: 200, body: { code: 1, msg: '成功', data } });
+
+  it('hands over the data as its reader made it, the rest of the envelope unchanged', async () => {
+    answer(reply({ data: [{ id: '3', pay_price: 12.5, remark: null, extra: { kept: true } }], total: 1 }));
+    const result = await api.orderList({ type: 1, status: 0, page: 1, page_size: 10 });
+    expect(result).toEqual({ code: 1, msg: '成功', data: { data: [{ id: '3', pay_price: '12.5', remark: undefined, extra: { kept: true } }], total: 1 } });
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['no list', () => api.orderList({ type: 1, status: 0, page: 1, page_size: 10 }), { total: 0 }],
+    ['a row that is no record', () => api.orderList({ type: 1, status: 0, page: 1, page_size: 10 }), { data: [{ id: 1 }, 'x'] }],
+    ['a record without its id', () => api.serveType(), [{ name: '道路救援', type: 1 }]],
+    ['data that is no record', () => api.userInfo(), 'oops'],
+  ])('turns a success with %s into no reply, shown as such', async (_name, call, data) => {
+    answer(reply(data));
+    expect(await call()).toBeUndefined();
+    expect(toasts()).toEqual([{ title: '数据异常，请稍后重试', icon: 'none', duration: 2000 }]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect([nav.open, nav.relaunch].map((go) => go.mock.calls.length)).toEqual([0, 0]);
+  });
+
+  it('reads only successes, and leaves the operations without a type as they came', async () => {
+    answer({ status: 200, body: { code: 0, msg: '暂无数据', data: 'oops' } });
+    expect(await api.serveType()).toEqual({ code: 0, msg: '暂无数据', data: 'oops' });
+    answer(reply('anything'));
+    expect(await api.facilitatorList()).toEqual({ code: 1, msg: '成功', data: 'anything' });
+    expect(await apiClient.post('/x/y/z')).toEqual({ code: 1, msg: '成功', data: 'anything' });
+    expect(toasts()).toEqual([{ title: '暂无数据', icon: 'none', duration: 2000 }]);
+  });
+});

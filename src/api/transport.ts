@@ -2,17 +2,20 @@
  * ApiClient: the one road from the app to its server. It addresses the operation under
  * `apiUrl`, adds the login token, waits for the reply, and applies the envelope rules (HTTP
  * errors, server messages, real-name demand, expired login) before the caller sees the reply.
+ * A success of an operation with a reader carries its data as the reader made it; a success
+ * whose data the reader finds malformed shows "数据异常，请稍后重试" and counts as no reply.
  *
  * Every call completes, and completes successfully: with the envelope, with a body that is no
- * envelope, or with undefined (expired login, no reply). It never rejects.
+ * envelope, or with undefined (expired login, no reply, malformed data). It never rejects.
  */
 import { AppState, signOut } from '@/app/state';
 import { settings } from '@/app/settings';
+import { isRecord } from '@/common/guards';
 import { platform } from '@/platform';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type { Envelope } from './records';
 import type { Method } from './catalogue';
-import type { Fields } from './operations';
+import type { Fields, Reader } from './read';
 
 export const REQUEST_TIMEOUT_MS = 60000;
 /** Delay between the message toast and a forced navigation (real-name screen, sign-in). */
@@ -24,6 +27,7 @@ export const REAL_NAME_PATH = '/pages/realName/realName';
 export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试';
 export const REFUSED_FALLBACK_TEXT = '操作失败，请稍后重试';
 export const EXPIRED_FALLBACK_TEXT = '登录已过期，请重新登录';
+export const MALFORMED_REPLY_TEXT = '数据异常，请稍后重试';
 
 const MESSAGE_TOAST_MS = 2000;
 const STATUS_TOAST_MS = 3000;
@@ -62,10 +66,6 @@ export function looseCode(value: unknown): number | undefined {
     return Number.isFinite(number) ? number : undefined;
   }
   return undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** True for a body that carries a `code`, i.e. an envelope. */
@@ -185,20 +185,35 @@ export function encodeQuery(fields: Fields): string {
 }
 
 /** Per-request additions. */
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   /**
    * Extra headers (for example "Idempotency-Key"). They never replace the login headers or the
    * content type the client sets itself.
    */
   headers?: Record<string, string>;
+  /** Reads the data of a code-1 reply; malformed data makes the call complete with undefined. */
+  read?: Reader<T>;
+}
+
+/**
+ * A code-1 reply with its data as the reader made it. Malformed data is shown as such, like a
+ * reply that never came, and the call completes with undefined: the screen keeps what it had, and
+ * a payment's key stays open, so that trying again asks about the same attempt.
+ */
+export function readReply<T>(reply: ApiResult, read: Reader<T> | undefined): ApiResult<T> {
+  if (!read || !isSuccess(reply)) return reply as ApiResult<T>;
+  const reading = read(reply.data);
+  if (reading.ok) return { ...reply, data: reading.data };
+  notify(MALFORMED_REPLY_TEXT);
+  return undefined;
 }
 
 export class ApiClient {
-  get<T = unknown>(path: string, fields?: Fields, options?: RequestOptions): Promise<ApiResult<T>> {
+  get<T = unknown>(path: string, fields?: Fields, options?: RequestOptions<T>): Promise<ApiResult<T>> {
     return this.request<T>('GET', path, fields, options);
   }
 
-  post<T = unknown>(path: string, fields?: Fields, options?: RequestOptions): Promise<ApiResult<T>> {
+  post<T = unknown>(path: string, fields?: Fields, options?: RequestOptions<T>): Promise<ApiResult<T>> {
     return this.request<T>('POST', path, fields, options);
   }
 
@@ -206,7 +221,7 @@ export class ApiClient {
     method: Method,
     path: string,
     fields: Fields = {},
-    options: RequestOptions = {},
+    options: RequestOptions<T> = {},
   ): Promise<ApiResult<T>> {
     let response: HttpResponse;
     try {
@@ -217,7 +232,7 @@ export class ApiClient {
       return undefined;
     }
     try {
-      return applyResponseRules(response) as ApiResult<T>;
+      return readReply(applyResponseRules(response), options?.read);
     } catch {
       return undefined;
     }

@@ -3,6 +3,7 @@
  * (not the API: no token, no envelope rules) and, when an update exists, leaves the member the
  * choice between updating and quitting. Nothing is shown when no reply comes.
  */
+import { isRecord } from '@/common/guards';
 import { platform } from '@/platform';
 import { settings } from './settings';
 
@@ -18,10 +19,6 @@ interface UpdateRecord {
   pack_url?: unknown;
   pack_type?: unknown;
   pack_file?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));

@@ -6,10 +6,15 @@ import { chooseLocation, getLocation, h5Location, openLocation } from './locatio
 
 const locationCity = vi.hoisted(() => vi.fn());
 
-vi.mock('@/api', () => ({
-  api: { locationCity },
-  isSuccess: (reply: unknown) => typeof reply === 'object' && reply !== null && (reply as { code?: unknown }).code === 1,
-}));
+// the server's reply, read as the transport reads it
+vi.mock('@/api', async () => {
+  const { isSuccess, readReply } = await vi.importActual<typeof import('@/api/transport')>('@/api/transport');
+  const { readers } = await vi.importActual<typeof import('@/api/readers')>('@/api/readers');
+  return {
+    api: { locationCity: async (fields: unknown) => readReply(await locationCity(fields), readers.locationCity) },
+    isSuccess,
+  };
+});
 
 let fake: FakePlatform;
 
@@ -60,6 +65,7 @@ describe('h5Location', () => {
   it.each([
     ['a refusal', { code: 0, msg: '无结果', data: [] }],
     ['a success without data', { code: 1, msg: '', data: null }],
+    ['a success without a place', { code: 1, msg: '', data: { city: '武汉市' } }],
     ['no reply', undefined],
   ])('with %s it never settles', async (_name, reply) => {
     fake.script.position = { latitude: 30.59, longitude: 114.31 };

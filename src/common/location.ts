@@ -15,7 +15,7 @@ function never<T>(): Promise<T> {
 
 /**
  * The member's place: a GCJ-02 fix, named by the server (province, city, district = `region`,
- * code = `ad_code`). Without a fix, or when the reply is not a success carrying `data`, it never
+ * code = `ad_code`). Without a fix, or when the reply is not a success carrying a place, it never
  * settles, and it never rejects, so callers keep the position they had.
  */
 export async function h5Location(): Promise<PlaceRecord> {
@@ -27,13 +27,13 @@ export async function h5Location(): Promise<PlaceRecord> {
   }
   const { latitude, longitude } = fix;
   const reply = await api.locationCity({ latitude, longitude }).catch(() => undefined);
-  if (!isSuccess(reply) || typeof reply.data !== 'object' || reply.data === null) return never();
-  const data = reply.data;
+  if (!isSuccess(reply)) return never();
+  const { data } = reply;
   return {
-    province: String(data.province ?? ''),
-    city: String(data.city ?? ''),
-    district: String(data.region ?? ''),
-    code: String(data.ad_code ?? ''),
+    province: data.province,
+    city: data.city,
+    district: data.region,
+    code: String(data.ad_code),
     lat: latitude,
     lng: longitude,
   };

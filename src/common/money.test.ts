@@ -1,57 +1,77 @@
 import { describe, expect, it } from 'vitest';
-import { addCents, formatCents, formatMoney, multiplyCents, subtractFloorZero, toCents } from './money';
+import { addCents, centsToText, formatCents, formatMoney, multiplyCents, subtractFloorZero, textToCents, toCents } from './money';
 
-describe('toCents', () => {
-  it.each<[string | number | null | undefined, number]>([
-    ['12.5', 1250],
-    ['12.50', 1250],
-    ['0.1', 10],
-    ['0.01', 1],
-    ['-1.05', -105],
-    ['100', 10000],
-    [' 3.20 ', 320],
-    ['.5', 50],
-    ['7.', 700],
-    ['+2.5', 250],
-    // beyond two decimals: half up on the text's own digits
-    ['1.005', 101],
-    ['1.004', 100],
-    ['2.675', 268],
-    ['-1.005', -101],
-    ['-0.001', 0],
+describe('reading an amount', () => {
+  // [amount, toCents (the screens, lenient), textToCents (the server, strict)]
+  it.each<[unknown, number, number | undefined]>([
+    ['12', 1200, 1200],
+    ['12.5', 1250, 1250],
+    ['12.50', 1250, 1250],
+    ['0.1', 10, 10],
+    ['0.01', 1, 1],
+    ['-1.05', -105, -105],
+    ['100', 10000, 10000],
+    [' 3.20 ', 320, 320],
+    ['-0', 0, 0],
+    // the lenient reading takes what the strict one refuses
+    ['.5', 50, undefined],
+    ['7.', 700, undefined],
+    ['+2.5', 250, undefined],
+    // beyond two decimals: half up on the text's own digits, or no amount at all
+    ['1.005', 101, undefined],
+    ['1.004', 100, undefined],
+    ['2.675', 268, undefined],
+    ['-1.005', -101, undefined],
+    ['-0.001', 0, undefined],
+    ['12.505', 1251, undefined],
     // numbers are read through their shortest text
-    [0.1 + 0.2, 30],
-    [1.15, 115],
-    [19.99, 1999],
-    [1e-7, 0],
+    [0.1, 10, 10],
+    [0.1 + 0.2, 30, undefined],
+    [1.15, 115, 115],
+    [19.99, 1999, 1999],
+    [1e-7, 0, undefined],
     // invalid or empty
-    ['', 0],
-    ['abc', 0],
-    ['1,234.56', 0],
-    ['1e3', 0],
-    ['12.3.4', 0],
-    ['-', 0],
-    ['.', 0],
-    [null, 0],
-    [undefined, 0],
-    [Number.NaN, 0],
-    [Number.POSITIVE_INFINITY, 0],
-  ])('toCents(%j) = %i', (value, cents) => {
-    expect(toCents(value)).toBe(cents);
+    ['', 0, undefined],
+    ['abc', 0, undefined],
+    ['1,234.56', 0, undefined],
+    ['1e3', 0, undefined],
+    ['12.3.4', 0, undefined],
+    ['-', 0, undefined],
+    ['.', 0, undefined],
+    ['99999999999999999', 0, undefined],
+    [null, 0, undefined],
+    [undefined, 0, undefined],
+    [Number.NaN, 0, undefined],
+    [Number.POSITIVE_INFINITY, 0, undefined],
+  ])('%j is %i cents to the screens and %s to the server', (value, lenient, strict) => {
+    expect(toCents(value as string | number | null | undefined)).toBe(lenient);
+    expect(textToCents(value)).toBe(strict);
   });
 });
 
-describe('formatCents and formatMoney', () => {
-  it.each([
-    [1250, '12.50'],
-    [0, '0.00'],
-    [-0, '0.00'],
-    [-105, '-1.05'],
-    [5, '0.05'],
-    [123456789, '1234567.89'],
-    [Number.NaN, '0.00'],
-  ])('formatCents(%d) = %s', (cents, text) => {
-    expect(formatCents(cents)).toBe(text);
+describe('writing cents', () => {
+  // [cents, formatCents (shown), centsToText (sent; undefined: refused)]
+  it.each<[number, string, string | undefined]>([
+    [1250, '12.50', '12.50'],
+    [0, '0.00', '0.00'],
+    [-0, '0.00', '0.00'],
+    [5, '0.05', '0.05'],
+    [-5, '-0.05', '-0.05'],
+    [-105, '-1.05', '-1.05'],
+    [-1999, '-19.99', '-19.99'],
+    [100000, '1000.00', '1000.00'],
+    [123456789, '1234567.89', '1234567.89'],
+    // a fraction of a cent is shown rounded, but never sent as a stored amount
+    [12.5, '0.13', undefined],
+    [Number.NaN, '0.00', undefined],
+  ])('%d cents shows as %s and is sent as %s', (cents, shown, sent) => {
+    expect(formatCents(cents)).toBe(shown);
+    if (sent === undefined) expect(() => centsToText(cents)).toThrow();
+    else expect(centsToText(cents)).toBe(sent);
+  });
+
+  it('reads back every text it writes', () => {
+    for (const cents of [0, 1, 99, 100, 1250, -5, -1999, 123456789]) expect(textToCents(centsToText(cents))).toBe(cents);
   });
 
   it.each<[string | number | null | undefined, string]>([

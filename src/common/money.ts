@@ -1,7 +1,12 @@
 /**
- * Money as integer cents. Amounts arrive as decimal texts ("12.50"); the phone adds and
- * multiplies only whole cents and turns them back into text with two decimals. Texts are read
- * digit by digit, never through a float multiplication, so "0.1" is exactly 10 cents.
+ * Money as integer cents, for the app and the server alike. Amounts travel as decimal texts
+ * ("12.50"); only whole cents are added and multiplied, and they go back into text with two
+ * decimals. Texts are read digit by digit, never through a float multiplication, so "0.1" is
+ * exactly 10 cents.
+ *
+ * Two readings of an amount: `toCents` is the lenient one of the screens (whatever cannot be read
+ * counts as 0, a third decimal rounds), `textToCents` the strict one of the server (anything but
+ * a plain amount of at most two decimals is no amount). No imports and no environment.
  */
 
 /** A plain decimal: optional sign, digits, optional fraction (no grouping commas, no exponent). */
@@ -42,6 +47,31 @@ export function formatCents(cents: number): string {
   const magnitude = Math.abs(whole);
   const text = `${Math.floor(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
   return whole < 0 ? `-${text}` : text;
+}
+
+/**
+ * Cents as the decimal text a stored amount is sent as: 1250 -> "12.50", -5 -> "-0.05".
+ * Throws for anything but a whole number of cents, which no stored amount may be.
+ */
+export function centsToText(cents: number): string {
+  if (!Number.isSafeInteger(cents)) throw new Error('an amount must be a whole number of cents');
+  return formatCents(cents);
+}
+
+/** A plain amount of at most two decimals, with digits before the point and an optional minus. */
+const STRICT_AMOUNT = /^(-?)(\d+)(?:\.(\d{1,2}))?$/;
+
+/**
+ * "12.5", "12.50", 12.5, "0.01" -> cents; undefined for anything else (more than two decimals,
+ * exponents, blanks, non-finite or unsafe numbers). Reads the text, never a float product.
+ */
+export function textToCents(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  const match = STRICT_AMOUNT.exec(text);
+  if (!match) return undefined;
+  const cents = Number(match[2]) * 100 + Number((match[3] ?? '').padEnd(2, '0'));
+  if (!Number.isSafeInteger(cents)) return undefined;
+  return match[1] === '-' && cents !== 0 ? -cents : cents;
 }
 
 /** An amount shown with two decimals; a missing or unreadable amount shows "0.00". */

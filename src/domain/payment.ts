@@ -13,6 +13,7 @@ import { api, isEnvelope, isSuccess, type ApiResult, type PayData, type PayReque
 import type { BillRecord, Envelope, Id } from '@/api/records';
 import type { ChannelOrderRecord, PayQueryFields } from '@/api/types/payment';
 import { platform } from '@/platform';
+import { isRecord } from '@/common/guards';
 import type { ChannelOutcome, PaymentChannel } from '@/platform/types';
 
 // ---------------------------------------------------------------- idempotency keys
@@ -54,10 +55,6 @@ export function resetPaymentAttempts(): void {
 }
 
 // ---------------------------------------------------------------- the bill record
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The bill record of a successful `pay` reply, at `data.res.bills` or `data.bills`. */
 export function readBills(reply: unknown): BillRecord | undefined {

@@ -3,7 +3,24 @@
  * (cancel, withdraw a refund request, confirm receipt, request a refund, appeal, complain).
  * Status and type codes may arrive as numbers or numeric texts; amounts are decimal texts.
  */
-import type { Id } from '../records';
+import {
+  acknowledgement,
+  array,
+  code,
+  flag,
+  id,
+  maybe,
+  maybeNull,
+  numberOrText,
+  readerOf,
+  record,
+  text,
+  unknown,
+  type Acknowledgement,
+  type Id,
+  type InferOutput,
+  type OperationType,
+} from '../read';
 
 export type { Id };
 
@@ -11,76 +28,101 @@ export type { Id };
 export type OrderCode = number | string;
 
 /** The fields every order record carries (rescue and mall orders). */
-export interface OrderRecord {
-  id: Id;
+const orderEntries = {
+  id,
   /** the order number shown to the member */
-  order_no?: string;
+  order_no: maybe(text),
+  /** "order_emergency" for a rescue, tyre-change or battery-change order */
+  order_type: maybe(text),
   /** main status: -1 cancelled, 0 awaiting payment, 1… (see the status model) */
-  status?: OrderCode;
+  status: maybe(code),
   /** after-sale status: 0 none, 1 refund requested, 2 refused, 3 appeal, 4 appeal refused, 5+ refunded */
-  is_aftersale?: OrderCode;
+  is_aftersale: maybe(code),
   /** mall orders: delivered to the member's door (true) or fitted at a shop (false) */
-  door_service?: boolean | number | string;
+  door_service: maybe(flag),
   /** amount to pay / paid */
-  pay_price?: string;
+  pay_price: maybe(text),
   /** the trade the payment screens charge (`target` of `pay`) */
-  orderTradeId?: Id;
+  orderTradeId: maybe(id),
   /** "main_order" */
-  target_type?: string;
+  target_type: maybe(text),
+  /** how it was paid ("deposit", "wechat", "alipay"), '' while unpaid */
+  pay_type: maybe(text),
   /** added by the action bars just before a payment screen opens */
-  mainOrderArgument?: { pay_price?: string | number; [field: string]: unknown };
+  mainOrderArgument: maybe(record({ pay_price: maybe(numberOrText) })),
   /** payment deadline, "YYYY-MM-DD HH:mm:ss" on the server's clock */
-  cancel_order_time?: string;
-  order_confirm_code?: string;
+  cancel_order_time: maybe(text),
+  create_time: maybe(text),
+  /** '' while unpaid */
+  pay_time: maybe(text),
+  order_confirm_code: maybe(text),
   /** address of the confirmation code's QR picture */
-  order_confirm_code_qrcode?: string;
-  [field: string]: unknown;
-}
+  order_confirm_code_qrcode: maybe(text),
+};
+
+export const orderRecord = record(orderEntries);
+export type OrderRecord = InferOutput<typeof orderRecord>;
 
 /** A named thing the server nests in records (`emergency_type`, `road_type`). */
-export interface NamedRecord {
-  name?: string;
-  [field: string]: unknown;
-}
+export const namedRecord = record({ id: maybe(id), name: maybe(text) });
+export type NamedRecord = InferOutput<typeof namedRecord>;
 
 /** A rescue, tyre-change or battery-change order. */
-export interface RescueOrderRecord extends OrderRecord {
+export const rescueOrderRecord = record({
+  ...orderEntries,
   /** service kind: 1 immediate rescue … 6 battery change at the door */
-  type?: OrderCode;
-  emergency?: {
-    emergency_type?: NamedRecord | null;
-    /** the rescue or door address */
-    location?: string;
-    /** requested or expected time, text */
-    emergency_at?: string;
-    connect_name?: string;
-    connect_mobile?: string;
-    road_type?: NamedRecord | null;
-    [field: string]: unknown;
-  } | null;
-  shop_info?: { address?: string; name?: string; [field: string]: unknown } | null;
+  type: maybe(code),
+  emergency: maybeNull(
+    record({
+      emergency_type: maybeNull(namedRecord),
+      /** the rescue or door address */
+      location: maybe(text),
+      latitude: maybe(numberOrText),
+      longitude: maybe(numberOrText),
+      /** requested or expected time, text */
+      emergency_at: maybe(text),
+      connect_name: maybe(text),
+      connect_mobile: maybe(text),
+      road_type: maybeNull(namedRecord),
+    }),
+  ),
+  shop_info: maybeNull(
+    record({
+      id: maybe(id),
+      name: maybe(text),
+      address: maybe(text),
+      mobile: maybe(text),
+      /** picture address */
+      logo: maybe(text),
+      lat: maybe(numberOrText),
+      lng: maybe(numberOrText),
+    }),
+  ),
   /** vehicle model name */
-  car_cate_name?: string;
+  car_cate_name: maybe(text),
   /** present when tyres (or a battery) are part of the order */
-  goods_info?: {
-    sku_name?: string;
-    bread_name?: string;
-    single_price?: string;
-    num?: number | string;
-    /** old tyre taken back when truthy */
-    is_recovery?: unknown;
-    [field: string]: unknown;
-  } | null;
-  remark?: string;
+  goods_info: maybeNull(
+    record({
+      sku_id: maybe(id),
+      sku_name: maybe(text),
+      bread_name: maybe(text),
+      single_price: maybe(text),
+      num: maybe(numberOrText),
+      /** old tyre taken back when truthy */
+      is_recovery: maybe(unknown()),
+    }),
+  ),
+  remark: maybe(text),
   /** coupon deduction, "0.00" when none */
-  coupon_price?: string;
-  init_price?: string;
-  distance_price?: string;
-  ship_price?: string;
-  goods_price?: string;
-  service_price?: string;
-  recovery_price?: string;
-}
+  coupon_price: maybe(text),
+  init_price: maybe(text),
+  distance_price: maybe(text),
+  ship_price: maybe(text),
+  goods_price: maybe(text),
+  service_price: maybe(text),
+  recovery_price: maybe(text),
+});
+export type RescueOrderRecord = InferOutput<typeof rescueOrderRecord>;
 
 export type OrderListRequest = {
   /** 1 rescue orders, 2 mall orders */
@@ -90,7 +132,16 @@ export type OrderListRequest = {
   page: number;
   page_size: number;
 };
-export type OrderListData = { data?: OrderRecord[]; [field: string]: unknown };
+
+/** One page of the member's orders (the rescue orders: those are the lists built so far). */
+export const orderListData = record({
+  data: array(rescueOrderRecord),
+  total: maybe(numberOrText),
+  current_page: maybe(numberOrText),
+  per_page: maybe(numberOrText),
+  last_page: maybe(numberOrText),
+});
+export type OrderListData = InferOutput<typeof orderListData>;
 
 export type OrderIdFields = { order_id: Id };
 
@@ -107,15 +158,24 @@ export type OrderAppealRequest = { order_id: Id; appeal: string; appeal_image: s
 
 export type OrderAccuseRequest = { order_id: Id; complaint_info: string; image: string };
 
-declare module '../operations' {
-  interface KnownOperationTypes {
-    orderList: OperationType<OrderListRequest, OrderListData>;
-    orderDetails: OperationType<{ id: Id }, OrderRecord>;
-    orderCancel: OperationType<{ id: Id }, unknown>;
-    orderRefundCancel: OperationType<OrderIdFields, unknown>;
-    orderAffirm: OperationType<OrderIdFields, unknown>;
-    orderRefund: OperationType<OrderRefundRequest, unknown>;
-    orderAppeal: OperationType<OrderAppealRequest, unknown>;
-    orderAccuse: OperationType<OrderAccuseRequest, unknown>;
-  }
+export interface OrderOperations {
+  orderList: OperationType<OrderListRequest, OrderListData>;
+  orderDetails: OperationType<{ id: Id }, RescueOrderRecord>;
+  orderCancel: OperationType<{ id: Id }, Acknowledgement>;
+  orderRefundCancel: OperationType<OrderIdFields, Acknowledgement>;
+  orderAffirm: OperationType<OrderIdFields, Acknowledgement>;
+  orderRefund: OperationType<OrderRefundRequest, Acknowledgement>;
+  orderAppeal: OperationType<OrderAppealRequest, Acknowledgement>;
+  orderAccuse: OperationType<OrderAccuseRequest, Acknowledgement>;
 }
+
+export const orderReaders = {
+  orderList: readerOf(orderListData),
+  orderDetails: readerOf(rescueOrderRecord),
+  orderCancel: acknowledgement,
+  orderRefundCancel: acknowledgement,
+  orderAffirm: acknowledgement,
+  orderRefund: acknowledgement,
+  orderAppeal: acknowledgement,
+  orderAccuse: acknowledgement,
+};

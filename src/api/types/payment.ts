@@ -1,41 +1,80 @@
 /**
- * Payments and order creation: the payable order `orderAdd` answers, the channel order `pay`
- * answers for WeChat Pay and Alipay, and the query that asks whether a channel trade has settled.
- * `pay` itself (its five fields and the bill reply) is typed with the operations.
+ * Payments and order creation: the payable order `orderAdd` answers, `pay` with its bill record
+ * (a balance payment, or a channel trade once settled) or the channel's own order (WeChat Pay
+ * and Alipay), and the query that asks whether a channel trade has settled.
  */
-import type { BillRecord, Id } from '../records';
+import { billRecord, type Id } from '../records';
+import { fallback, filledText, id, ifReadable, maybe, numberOrText, readerOf, record, text, type InferOutput, type OperationType } from '../read';
 import type { ChangeGoods, OrderPreview } from './rescue';
 
-export type { BillRecord, OrderPreview };
+export type { BillRecord } from '../records';
+export type { OrderPreview };
 
 /** The order a payment screen charges: what `orderAdd` answers (and what other openers build). */
-export interface PayableOrder {
+export const payableOrder = record({
   /** the trade to pay (`target` of `pay`) */
-  orderTradeId?: Id;
+  orderTradeId: maybe(id),
   /** "main_order" */
-  target_type?: string;
-  mainOrderArgument?: {
-    /** the amount to pay, decimal text */
-    pay_price?: string | number;
-    [field: string]: unknown;
-  };
+  target_type: maybe(text),
+  mainOrderArgument: maybe(
+    record({
+      /** the amount to pay, decimal text */
+      pay_price: maybe(numberOrText),
+    }),
+  ),
   /** when the unpaid order is cancelled: "YYYY-MM-DD HH:mm:ss" on the server's clock */
-  cancel_order_time?: string;
-  [field: string]: unknown;
-}
+  cancel_order_time: maybe(text),
+  order_id: maybe(id),
+  order_no: maybe(text),
+  /** the amount to pay, decimal text */
+  pay_price: maybe(text),
+});
+export type PayableOrder = InferOutput<typeof payableOrder>;
 
 /** The channel's own order that `pay` answers for "wechat" and "alipay" (`data.channel_order`). */
-export interface ChannelOrderRecord {
+export const channelOrderRecord = record({
   /** the cashier ticket the channel settles */
-  ticket: string;
+  ticket: filledText,
   /** "wechat" or "alipay" */
-  channel: string;
+  channel: text,
   /** the amount, decimal text */
-  amount: string | number;
+  amount: numberOrText,
   /** what is being paid, for the cashier */
-  subject?: string;
-  [field: string]: unknown;
-}
+  subject: maybe(text),
+  trade_no: maybe(text),
+});
+export type ChannelOrderRecord = InferOutput<typeof channelOrderRecord>;
+
+/** Read as missing when it cannot be read: a payment that went through is never undone by its bill. */
+const billOrNone = ifReadable(billRecord);
+
+/**
+ * The `pay` reply: the bill at `bills` and at `res.bills` once paid, the channel order before.
+ * Money has moved when this comes with code 1, so what cannot be read of it is left out rather
+ * than the payment reported as failed.
+ */
+export const payData = fallback(
+  record({
+    res: ifReadable(record({ bills: billOrNone })),
+    bills: billOrNone,
+    channel_order: ifReadable(channelOrderRecord),
+  }),
+  {},
+);
+export type PayData = InferOutput<typeof payData>;
+
+export type PayRequest = {
+  /** the trade to pay: its trade number or id, as the call that created it returned it */
+  target: Id;
+  /** the kind of trade, as returned with it (for example "main_order") */
+  target_type: string;
+  /** "deposit" for a balance payment */
+  pay_type: string;
+  /** the amount, as the server gave it */
+  money: string | number;
+  /** the six-digit trade password */
+  tradepwd: string;
+};
 
 /** `pay` asked again after the channel returned: the same five fields and `query` 1. */
 export interface PayQueryFields {
@@ -69,8 +108,13 @@ export interface OrderAddRequest {
   goods_json?: string | ChangeGoods | Record<string, unknown>;
 }
 
-declare module '../operations' {
-  interface KnownOperationTypes {
-    orderAdd: OperationType<OrderAddRequest, PayableOrder>;
-  }
+export interface PaymentOperations {
+  /** a payment, or (with `query` 1) the question whether a channel trade has settled */
+  pay: OperationType<PayRequest | PayQueryFields, PayData>;
+  orderAdd: OperationType<OrderAddRequest, PayableOrder>;
 }
+
+export const paymentReaders = {
+  pay: readerOf(payData),
+  orderAdd: readerOf(payableOrder),
+};

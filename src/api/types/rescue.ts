@@ -2,44 +2,49 @@
  * Operations of the rescue order forms and the shop picker: the lists the forms offer, the tyre
  * (or battery) unit price, the shops near the member, and the priced order preview.
  */
-import type { Id } from '../records';
+import {
+  array,
+  code,
+  id,
+  maybe,
+  numberOrText,
+  readerOf,
+  record,
+  text,
+  type Fields,
+  type Id,
+  type InferOutput,
+  type NoFields,
+  type OperationType,
+} from '../read';
+import type { ServiceType } from './home';
 
 /** One service type of the home screen (`serveType`): `type` 2 tyre change, 3 battery change, else rescue. */
-export interface RescueServiceType {
-  id: Id;
-  name: string;
-  type: Id;
-  [field: string]: unknown;
-}
+export type RescueServiceType = ServiceType;
+
+/** An id and a name: a road type (`roadType`), a vehicle model (`carType`), a brand (`tyreBrand`). */
+const namedChoice = record({ id, name: text });
 
 /** One road type (`roadType`). */
-export interface RoadTypeRecord {
-  id: Id;
-  name: string;
-  [field: string]: unknown;
-}
+export type RoadTypeRecord = InferOutput<typeof namedChoice>;
 
 /** One vehicle model (`carType`). */
-export interface CarTypeRecord {
-  id: Id;
-  name: string;
-  [field: string]: unknown;
-}
-
-/** One tyre or battery model (`tyreType`); `category_id` picks the brands. */
-export interface TyreModelRecord {
-  id: Id;
-  title: string;
-  category_id: Id;
-  [field: string]: unknown;
-}
+export type CarTypeRecord = InferOutput<typeof namedChoice>;
 
 /** One brand (`tyreBrand`). */
-export interface TyreBrandRecord {
-  id: Id;
-  name: string;
-  [field: string]: unknown;
-}
+export type TyreBrandRecord = InferOutput<typeof namedChoice>;
+
+/** One tyre or battery model (`tyreType`); `category_id` picks the brands. */
+export const tyreModelRecord = record({
+  id,
+  title: text,
+  category_id: id,
+  /** the category's name */
+  category_name: maybe(text),
+  /** "tyre" or "battery" */
+  kind: maybe(text),
+});
+export type TyreModelRecord = InferOutput<typeof tyreModelRecord>;
 
 export type TyreBrandRequest = {
   category_id: Id;
@@ -58,25 +63,39 @@ export type TyreSpecRequest = {
 };
 
 /** The stock item the server prices for shop, model, brand and quantity. */
-export interface TyreSpecData {
+export const tyreSpecData = record({
   /** the stock item (`sku_id` of the order's goods) */
-  id: Id;
+  id,
   /** unit price, decimal text */
-  price: string | number;
-  [field: string]: unknown;
-}
+  price: numberOrText,
+  /** how many the shop has */
+  stock: maybe(numberOrText),
+  shop_id: maybe(id),
+  spece_id: maybe(id),
+  breed_id: maybe(id),
+  /** the model's name */
+  title: maybe(text),
+  brand_name: maybe(text),
+});
+export type TyreSpecData = InferOutput<typeof tyreSpecData>;
 
 /** One service shop of the shop picker (`serveShop`). */
-export interface ServeShopRecord {
-  id: Id;
-  name: string;
+export const serveShopRecord = record({
+  id,
+  name: text,
   /** picture address */
-  logo?: string;
-  address?: string;
-  /** kilometres */
-  distance?: number | string;
-  [field: string]: unknown;
-}
+  logo: maybe(text),
+  address: maybe(text),
+  mobile: maybe(text),
+  latitude: maybe(numberOrText),
+  longitude: maybe(numberOrText),
+  /** opening hours, "HH:mm" */
+  start_at: maybe(text),
+  end_at: maybe(text),
+  /** kilometres; absent when no position was sent */
+  distance: maybe(numberOrText),
+});
+export type ServeShopRecord = InferOutput<typeof serveShopRecord>;
 
 export type ServeShopRequest = {
   name: string;
@@ -87,7 +106,13 @@ export type ServeShopRequest = {
   page_size: number;
 };
 
-export type ServeShopData = { data: ServeShopRecord[]; [field: string]: unknown };
+export const serveShopData = record({
+  data: array(serveShopRecord),
+  total: maybe(numberOrText),
+  page: maybe(numberOrText),
+  page_size: maybe(numberOrText),
+});
+export type ServeShopData = InferOutput<typeof serveShopData>;
 
 /** The goods of a rescue order with a tyre change: `num` as text. */
 export interface RescueGoods {
@@ -147,58 +172,71 @@ export type OrderPreviewRequest = RescuePreviewRequest | ChangePreviewRequest;
 /** An amount of the preview: a decimal text (a number is shown as it came). */
 export type PreviewAmount = string | number;
 
+const amount = maybe(numberOrText);
+
 /** The server's echo of the submitted fields, with the goods' price, quantity and recycling. */
-export interface PreviewParams {
-  type?: Id;
-  location?: string;
-  latitude?: number | string;
-  longitude?: number | string;
-  emergency_at?: string;
-  connect_name?: string;
-  connect_nobile?: string;
-  road_type?: Id;
-  remark?: string;
-  coupon_id?: Id;
+export const previewParams = record({
+  type: maybe(code),
+  location: maybe(text),
+  latitude: maybe(numberOrText),
+  longitude: maybe(numberOrText),
+  emergency_at: maybe(text),
+  connect_name: maybe(text),
+  connect_nobile: maybe(text),
+  road_type: maybe(id),
+  remark: maybe(text),
+  coupon_id: maybe(id),
   /** the coupon row's text */
-  coupon?: string;
-  shop_id?: Id;
-  shop_name?: string;
-  model_text?: string;
-  brand_text?: string;
-  car_cate_id?: Id;
-  car_cate_text?: string;
-  single_price?: PreviewAmount;
-  num?: string | number;
-  is_recovery?: Id;
-  [field: string]: unknown;
-}
+  coupon: maybe(text),
+  shop_id: maybe(id),
+  shop_name: maybe(text),
+  model_text: maybe(text),
+  brand_text: maybe(text),
+  car_cate_id: maybe(id),
+  car_cate_text: maybe(text),
+  single_price: amount,
+  num: maybe(numberOrText),
+  is_recovery: maybe(code),
+});
+export type PreviewParams = InferOutput<typeof previewParams>;
 
 /** The priced order preview (`orderPreview` reply `data`). */
-export interface OrderPreview {
-  params?: PreviewParams;
-  road_text?: string;
-  init_price?: PreviewAmount;
+export const orderPreview = record({
+  params: maybe(previewParams),
+  road_text: maybe(text),
+  init_price: amount,
   /** battery orders */
-  distance_price?: PreviewAmount;
-  goods_price?: PreviewAmount;
-  service_price?: PreviewAmount;
-  recovery_price?: PreviewAmount;
-  ship_price?: PreviewAmount;
-  pay_price?: PreviewAmount;
-  /** added by the form: JSON text from the rescue form, a record from the other two */
-  goods_json?: string | ChangeGoods;
-  [field: string]: unknown;
+  distance_price: amount,
+  goods_price: amount,
+  service_price: amount,
+  recovery_price: amount,
+  ship_price: amount,
+  pay_price: amount,
+});
+export type PreviewData = InferOutput<typeof orderPreview>;
+
+/** The preview as the forms hand it on: with the goods they sent, JSON text from the rescue form, a record from the other two. */
+export type OrderPreview = PreviewData & { goods_json?: string | ChangeGoods };
+
+export interface RescueOperations {
+  roadType: OperationType<NoFields, RoadTypeRecord[]>;
+  // sends nothing; typed open because other callers pass paging fields
+  carType: OperationType<Fields, CarTypeRecord[]>;
+  tyreType: OperationType<NoFields, TyreModelRecord[]>;
+  tyreBrand: OperationType<TyreBrandRequest, TyreBrandRecord[]>;
+  tyreSpec: OperationType<TyreSpecRequest, TyreSpecData>;
+  serveShop: OperationType<ServeShopRequest, ServeShopData>;
+  orderPreview: OperationType<OrderPreviewRequest, PreviewData>;
 }
 
-declare module '../operations' {
-  interface KnownOperationTypes {
-    roadType: OperationType<NoFields, RoadTypeRecord[]>;
-    // sends nothing; typed open because other callers pass paging fields
-    carType: OperationType<Fields, CarTypeRecord[]>;
-    tyreType: OperationType<NoFields, TyreModelRecord[]>;
-    tyreBrand: OperationType<TyreBrandRequest, TyreBrandRecord[]>;
-    tyreSpec: OperationType<TyreSpecRequest, TyreSpecData>;
-    serveShop: OperationType<ServeShopRequest, ServeShopData>;
-    orderPreview: OperationType<OrderPreviewRequest, OrderPreview>;
-  }
-}
+const namedChoices = readerOf(array(namedChoice));
+
+export const rescueReaders = {
+  roadType: namedChoices,
+  carType: namedChoices,
+  tyreType: readerOf(array(tyreModelRecord)),
+  tyreBrand: namedChoices,
+  tyreSpec: readerOf(tyreSpecData),
+  serveShop: readerOf(serveShopData),
+  orderPreview: readerOf(orderPreview),
+};

@@ -3,7 +3,6 @@
  * exchanges that confirmation for a login token and the member record.
  */
 import { api, isSuccess } from '@/api';
-import type { MemberRecord } from '@/api/records';
 import { signIn } from '@/app/state';
 import { platform } from '@/platform';
 import type { CarrierAuthorization, CarrierSignInStyle } from '@/platform/types';
@@ -24,19 +23,15 @@ export const CARRIER_STYLE: Readonly<CarrierSignInStyle> = Object.freeze({
 
 export const TICK_AGREEMENT_FIRST_TEXT = '请先勾选用户协议';
 export const SIGNED_IN_TEXT = '登录成功';
-export const SIGN_IN_FAILED_TEXT = '登录失败，请稍后重试';
 /** the pause between the success toast and going back */
 export const AFTER_SIGN_IN_MS = 500;
-
-function isMemberRecord(value: unknown): value is MemberRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Runs the carrier page and `appLogin`. Answers true once signed in (token and member stored,
  * carrier page closed, the server's message shown). A failure of the carrier page is silent and
- * any reply but code 1 changes nothing (the transport has shown its message); in both cases the
- * carrier page, if still open, stays for another try or to be closed by the member.
+ * any reply but code 1, or one without a token and a member, changes nothing (the transport has
+ * shown its message); in both cases the carrier page, if still open, stays for another try or to
+ * be closed by the member.
  */
 export async function signInWithPhoneNumber(): Promise<boolean> {
   const { carrierSignIn, feedback } = platform();
@@ -48,15 +43,8 @@ export async function signInWithPhoneNumber(): Promise<boolean> {
   }
   const reply = await api.appLogin(authorization);
   if (!isSuccess(reply)) return false;
-  const data = reply.data as Partial<typeof reply.data> | null | undefined;
-  const token = data?.token?.access_token;
-  if (typeof token !== 'string' || token === '' || !isMemberRecord(data?.member)) {
-    // a success without a token cannot sign anyone in
-    void feedback.toast({ title: SIGN_IN_FAILED_TEXT, icon: 'none' }).catch(() => undefined);
-    return false;
-  }
   carrierSignIn.close();
-  signIn(token, data.member);
+  signIn(reply.data.token.access_token, reply.data.member);
   const message = typeof reply.msg === 'string' && reply.msg !== '' ? reply.msg : SIGNED_IN_TEXT;
   void feedback.toast({ title: message, icon: 'none' }).catch(() => undefined);
   return true;

@@ -1,25 +1,10 @@
-/** Reading the home screen's replies: what is kept of each, and what a malformed reply leaves. */
+/** What the home screen keeps of its replies. */
 import type { LocationRecord } from '@/api/records';
-import type { NoticeRecord, ServiceType } from '@/api/types/home';
+import type { NoticeInfoData } from '@/api/types/home';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The notices' names (`data.data[].name`), or null when the reply holds no list. */
-export function noticeNames(data: unknown): string[] | null {
-  const list = isRecord(data) ? data.data : undefined;
-  if (!Array.isArray(list)) return null;
-  return list
-    .filter((notice): notice is NoticeRecord => isRecord(notice))
-    .map((notice) => (notice.name === undefined || notice.name === null ? '' : String(notice.name)))
-    .filter((name) => name !== '');
-}
-
-/** The service types in server order, or null when the reply holds no list. */
-export function serviceTypes(data: unknown): ServiceType[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.filter((item): item is ServiceType => isRecord(item) && 'id' in item);
+/** The notices' names (`data.data[].name`) that say something. */
+export function noticeNames(data: NoticeInfoData): string[] {
+  return data.data.map((notice) => notice.name ?? '').filter((name) => name !== '');
 }
 
 /** province + city + district; a missing part counts as empty text. */

@@ -78,7 +78,9 @@ describe('my tab', () => {
   });
 
   it('signed in as a member: lays the fresh record over the held one on every showing', async () => {
-    material = () => ({ code: 1, msg: '', data: { data: { deposit: '88.00', name: '新昵称', is_shop: 0 } } });
+    // the fresh record carries no invite code: the held one stays
+    const { regcode: _none, ...fresh } = member({ deposit: '88.00', name: '新昵称', is_shop: 0 });
+    material = () => ({ code: 1, msg: '', data: { data: fresh } });
     await openMy(member({ regcode: 'KEEP' }));
     expect(find('my-name').text()).toBe('新昵称');
     expect(find('my-balance').text()).toBe('88.00');

@@ -5,6 +5,7 @@
  */
 import { createApp, reactive, type App } from 'vue';
 import { imageUrl, settings } from '@/app/settings';
+import { isRecord } from '@/common/guards';
 import type { CarrierAuthorization, CarrierSignInService, CarrierSignInStyle } from '@/platform/types';
 import { failure } from './failure';
 import CarrierSignInPage from './CarrierSignInPage.vue';
@@ -29,10 +30,6 @@ const CONFIRM_TIMEOUT_MS = 15000;
 const APP_ICON_PATH = 'static/login.png';
 
 type Confirmation = { ok: true; authorization: CarrierAuthorization } | { ok: false; message: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Asks the carrier sandbox to confirm the number. */
 async function confirmNumber(mobile: string): Promise<Confirmation> {

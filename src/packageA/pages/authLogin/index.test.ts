@@ -117,8 +117,9 @@ describe('sign-in screen', () => {
 
   it.each([
     ['code 0', { code: 0, msg: '认证已过期' }, ['认证已过期']],
-    ['code 1 without a token', { code: 1, msg: 'ok', data: { member: MEMBER } }, ['登录失败，请稍后重试']],
-    ['code 1 with a malformed body', { code: 1, msg: 'ok', data: 'oops' }, ['登录失败，请稍后重试']],
+    ['code 1 without a token', { code: 1, msg: 'ok', data: { member: MEMBER } }, ['数据异常，请稍后重试']],
+    ['code 1 with an empty token', { code: 1, msg: 'ok', data: { token: { access_token: '' }, member: MEMBER } }, ['数据异常，请稍后重试']],
+    ['code 1 with a malformed body', { code: 1, msg: 'ok', data: 'oops' }, ['数据异常，请稍后重试']],
   ])('leaves the app signed out on %s, with the carrier page still open', async (_name, reply, toasts) => {
     await openSignIn({ carrierAuthorization: AUTHORIZATION, http: server({ '/member/login/getPhoneNumber': reply }) });
     vi.useFakeTimers();

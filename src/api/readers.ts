@@ -1,0 +1,25 @@
+/**
+ * The reader of every typed operation, by name. The type makes sure each operation of
+ * KnownOperationTypes has exactly one, and that it reads the data its type promises.
+ */
+import type { DataOf, TypedOperationName } from './operations';
+import type { Reader } from './read';
+import { couponReaders } from './types/coupons';
+import { homeReaders } from './types/home';
+import { memberReaders } from './types/member';
+import { orderReaders } from './types/orders';
+import { paymentReaders } from './types/payment';
+import { rescueReaders } from './types/rescue';
+import { systemReaders } from './types/system';
+
+export type Readers = { [N in TypedOperationName]: Reader<DataOf<N>> };
+
+export const readers: Readers = {
+  ...memberReaders,
+  ...systemReaders,
+  ...homeReaders,
+  ...couponReaders,
+  ...orderReaders,
+  ...paymentReaders,
+  ...rescueReaders,
+};
