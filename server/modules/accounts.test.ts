@@ -319,9 +319,10 @@ describe('editPayPwd', () => {
     const { token } = await server.signIn();
     expect(await server.call(PAY_PWD, { tradepass: '246810', tquepass: '246810' }, { token })).toEqual({ code: 1, msg: '设置成功', data: null });
     const first = stored()!;
-    expect(first).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
-    expect(matchesTradePassword('246810', first)).toBe(true);
-    expect(matchesTradePassword('246811', first)).toBe(false);
+    // at the server's cost setting (low in tests; 16384 unless a deployment raises it)
+    expect(first).toMatch(new RegExp(`^scrypt\\$${server.settings.scryptCost}\\$8\\$1\\$[\\w-]{22}\\$[\\w-]{43}$`));
+    expect(await matchesTradePassword('246810', first)).toBe(true);
+    expect(await matchesTradePassword('246811', first)).toBe(false);
     // the same digits again: a new salt, a new hash
     await server.call(PAY_PWD, { tradepass: '246810', tquepass: '246810' }, { token });
     expect(stored()).not.toBe(first);
@@ -355,7 +356,7 @@ describe('editPayPwd', () => {
     });
     expect(await response.json()).toMatchObject({ code: 1 });
     const hash = server.db.prepare('SELECT trade_password_hash FROM members WHERE id = 2').pluck().get() as string;
-    expect(matchesTradePassword('013579', hash)).toBe(true);
+    expect(await matchesTradePassword('013579', hash)).toBe(true);
   });
 
   it('cannot lift a lock from wrong tries by setting a new password', async () => {
