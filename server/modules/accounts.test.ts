@@ -359,6 +359,45 @@ describe('editPayPwd', () => {
     expect(await matchesTradePassword('013579', hash)).toBe(true);
   });
 
+  describe('once a trade password exists', () => {
+    const fresh = createTestServer();
+    afterAll(() => fresh.close());
+    const hashOf = () => fresh.db.prepare('SELECT trade_password_hash FROM members WHERE id = 1').pluck().get() as string | null;
+    const change = (token: string, digits: string) => fresh.call(PAY_PWD, { tradepass: digits, tquepass: digits }, { token });
+
+    it.each([
+      ['sets the first one with an old session', false, 29 * 24 * 60 * MINUTE, 1],
+      ['changes it within 10 minutes of a sign-in', true, 10 * MINUTE, 1],
+      ['refuses a change 10 minutes and a second after the sign-in', true, 10 * MINUTE + 1000, 0],
+      ['refuses a change with a session of yesterday', true, 24 * 60 * MINUTE, 0],
+    ])('%s', async (_case, existing, age, code) => {
+      fresh.db.prepare('UPDATE members SET trade_password_hash = NULL WHERE id = 1').run();
+      const { token } = await fresh.signIn();
+      if (existing) expect((await change(token, '135790')).code).toBe(1);
+      const before = hashOf();
+      fresh.clock.advance(age);
+      const reply = await change(token, '246802');
+      if (code === 1) {
+        expect(reply).toEqual({ code: 1, msg: '设置成功', data: null });
+        expect(await matchesTradePassword('246802', hashOf()!)).toBe(true);
+      } else {
+        expect(reply).toEqual({ code: 0, msg: '为了您的资金安全，请重新登录后再修改支付密码', data: null });
+        expect(hashOf()).toBe(before);
+      }
+    });
+
+    it('takes the change after signing in again, while the stale session stays refused', async () => {
+      const stale = (await fresh.signIn()).token;
+      expect((await change(stale, '135790')).code).toBe(1);
+      fresh.clock.advance(60 * MINUTE);
+      expect((await change(stale, '111111')).code).toBe(0);
+      const again = await login(await confirm(DEMO_MEMBER_MOBILE, fresh), fresh);
+      expect((await change(again.data.token.access_token, '111111')).code).toBe(1);
+      expect(await matchesTradePassword('111111', hashOf()!)).toBe(true);
+      expect((await change(stale, '222222')).code).toBe(0);
+    });
+  });
+
   it('cannot lift a lock from wrong tries by setting a new password', async () => {
     const { token } = await server.signIn();
     server.db.prepare('UPDATE members SET trade_password_locked_until = ? WHERE id = 1').run(server.clock.now / 1000 + 600);
