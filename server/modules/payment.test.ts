@@ -193,12 +193,12 @@ describe('a balance payment', () => {
 describe('the trade-password check of a payment', () => {
   const failures = () => server.db.prepare('SELECT trade_password_failures FROM members WHERE id = 1').pluck().get() as number;
 
-  it.each([
-    ['a short balance', () => server.db.prepare('UPDATE members SET deposit_cents = 100 WHERE id = 1').run(), '余额不足'],
-    ['another amount', () => undefined, '支付金额与订单不符，请刷新后重试', { money: '1.00' }],
-    ['a paid trade', () => server.db.prepare("UPDATE trades SET status = 'paid'").run(), '订单已支付，请勿重复支付'],
-  ])('is not even tried against %s: the refusal counts no wrong try', async (_case, arrange, msg, change = {}) => {
-    arrange();
+  it.each<[string, string, string, Record<string, unknown>]>([
+    ['a short balance', 'UPDATE members SET deposit_cents = 100 WHERE id = 1', '余额不足', {}],
+    ['another amount', 'SELECT 1', '支付金额与订单不符，请刷新后重试', { money: '1.00' }],
+    ['a paid trade', "UPDATE trades SET status = 'paid'", '订单已支付，请勿重复支付', {}],
+  ])('is not even tried against %s: the refusal counts no wrong try', async (_case, arrange, msg, change) => {
+    server.db.prepare(arrange).run();
     for (let i = 0; i < 12; i++) {
       expect(await pay(server, token, { ...balancePayment(payable, WRONG_PASSWORD), ...change })).toMatchObject({ code: 0, msg });
     }
