@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { api, isSuccess } from '@/api';
+import { api, isSuccess, signOutOnServer } from '@/api';
 import type { Envelope, MemberRecord as ClientMemberRecord } from '@/api/records';
 import { AppState, signIn as clientSignIn } from '@/app/state';
 import { hashToken } from '../auth';
@@ -220,6 +220,14 @@ describe('through the app', () => {
     clientSignIn(token.access_token, member);
     const info = (await api.userInfo()) as Envelope<{ data: ClientMemberRecord }>;
     expect(info.data.data).toEqual(member);
+  });
+
+  it('the app’s sign-out call ends the session on the server', async () => {
+    const client = connectClient(server);
+    const { token } = await server.signIn();
+    await signOutOnServer(token);
+    expect(await server.call('/member/personal/material', {}, { token })).toMatchObject({ code: 401 });
+    expect(client.platform.toasts).toEqual([]);
   });
 
   it('a replayed record: the transport shows the refusal and nobody is signed in', async () => {

@@ -63,3 +63,4 @@ export type { ApiResult, ApiNavigation, OtherBody, RequestOptions } from './tran
 export type * from './operations';
 export type * from './records';
 export { uploadPicture, type UploadedPicture } from './upload';
+export { signOutOnServer, SIGN_OUT_PATH } from './signOut';
