@@ -5,7 +5,8 @@
  *
  * scrypt is slow on purpose, so it never runs on the server's only thread: hashing and checking
  * use the asynchronous scrypt (the thread pool), and the checks of one member run one at a time,
- * at most ten a minute, so that one member can neither stall the others nor outrun the lock.
+ * at most ten a minute (setting a new one counts too), so that one member can neither stall the
+ * others nor outrun the lock.
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Db } from './db';
@@ -22,6 +23,7 @@ export const CHECKS_PER_MINUTE = 10;
 export const TRADE_PASSWORD_FORMAT = '请输入6位数字支付密码';
 export const TRADE_PASSWORD_UNSET = '请先设置支付密码';
 export const TOO_MANY_CHECKS = '支付密码验证过于频繁，请1分钟后再试';
+export const TOO_MANY_CHANGES = '支付密码设置过于频繁，请1分钟后再试';
 
 const SHAPE = { r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
@@ -160,6 +162,16 @@ export function clearTradePasswordTries(db: Db, memberId: number): void {
     `UPDATE members SET trade_password_failures = 0, trade_password_failed_since = NULL, trade_password_locked_until = NULL
       WHERE id = ?`,
   ).run(memberId);
+}
+
+/**
+ * Hashes a new trade password for the member in the member's turn: setting one costs what a
+ * check costs, so it counts against the same ten a minute. Undefined when the member is past them.
+ */
+export async function hashInTurn(db: Db, memberId: number, digits: string, cost: number, nowSeconds: number): Promise<string | undefined> {
+  const gate = gateOf(db);
+  if (!gate.admit(memberId, nowSeconds)) return undefined;
+  return gate.serially(memberId, () => hashTradePassword(digits, cost));
 }
 
 /**

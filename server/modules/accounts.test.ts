@@ -394,6 +394,17 @@ describe('editPayPwd', () => {
       }
     });
 
+    it('counts setting one against the ten password checks a minute', async () => {
+      fresh.clock.advance(60 * MINUTE);
+      const { token } = await fresh.signIn();
+      for (let i = 0; i < 10; i++) expect((await change(token, '135790')).code).toBe(1);
+      const before = hashOf();
+      expect(await change(token, '246802')).toEqual({ code: 0, msg: '支付密码设置过于频繁，请1分钟后再试', data: null });
+      expect(hashOf()).toBe(before);
+      fresh.clock.advance(MINUTE);
+      expect((await change(token, '246802')).code).toBe(1);
+    });
+
     it('takes the change after signing in again, while the stale session stays refused', async () => {
       const stale = (await fresh.signIn()).token;
       expect((await change(stale, '135790')).code).toBe(1);

@@ -15,8 +15,9 @@ import { text } from '../http/fields';
 import { maskMobile } from '../mobile';
 import {
   clearTradePasswordTries,
-  hashTradePassword,
+  hashInTurn,
   lockedMessage,
+  TOO_MANY_CHANGES,
   TRADE_PASSWORD_FORMAT,
   TRADE_PASSWORD_PATTERN,
   tradePasswordLockedUntil,
@@ -159,7 +160,8 @@ export const handlers: ModuleHandlers = {
     // a lock from wrong tries is not lifted by setting a new password over it
     const lockedUntil = tradePasswordLockedUntil(ctx.db, ctx.memberId, now);
     if (lockedUntil !== undefined) return refuse(lockedMessage(lockedUntil, now));
-    const hash = await hashTradePassword(first, ctx.settings.scryptCost);
+    const hash = await hashInTurn(ctx.db, ctx.memberId, first, ctx.settings.scryptCost, now);
+    if (hash === undefined) return refuse(TOO_MANY_CHANGES);
     const saved = ctx.db.transaction((): boolean => {
       // a first password set by another request meanwhile is not replaced without a fresh sign-in
       if (!freshSignIn && hasTradePassword(ctx.db, ctx.memberId)) return false;

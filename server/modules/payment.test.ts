@@ -206,6 +206,8 @@ describe('the trade-password check of a payment', () => {
   });
 
   it('takes ten checks a minute per member, right or wrong; the eleventh is refused and charges nothing', async () => {
+    // setting the trade password counted as one; a minute on, it no longer does
+    server.clock.advance(60_000);
     for (let round = 0; round < 2; round++) {
       const order = round === 0 ? payable : await placeOrder(server, token);
       for (let i = 0; i < 4; i++) expect((await pay(server, token, balancePayment(order, WRONG_PASSWORD))).code).toBe(0);
