@@ -52,15 +52,11 @@ export async function phoneContext(browser: Browser, options: { firstStart?: boo
     timezoneId: 'Asia/Shanghai',
     reducedMotion: 'reduce',
   });
+  // a constructed sheet, since the page's Content-Security-Policy refuses inline <style> elements
   await context.addInitScript((css) => {
-    const addStyle = () => {
-      const style = document.createElement('style');
-      style.dataset.e2e = 'no-motion';
-      style.textContent = css;
-      document.documentElement.append(style);
-    };
-    if (document.documentElement) addStyle();
-    else document.addEventListener('readystatechange', addStyle, { once: true });
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   }, NO_MOTION);
   if (!options.firstStart) await context.addInitScript(() => localStorage.setItem('privacyAccepted', '"1"'));
   return context;

@@ -4,7 +4,9 @@
  * and the built app.
  *
  * Every API reply is the envelope with HTTP 200: a malformed body answers "请求格式有误", an
- * operation without a handler "暂未开放", an unexpected failure "服务器繁忙，请稍后重试".
+ * operation without a handler "暂未开放", an unexpected failure "服务器繁忙，请稍后重试", and so
+ * does a request past the bound of requests in flight. A body too large answers "请求内容过大" and
+ * closes the connection, whose unread rest would otherwise spoil the next request on it.
  */
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -26,6 +28,7 @@ import {
   type ServerDeps,
 } from './http/context';
 import { BAD_REQUEST, NOT_OPEN, NO_SUCH_OPERATION, SERVER_BUSY, TOO_LARGE_REQUEST, WRONG_METHOD, refuse } from './http/envelope';
+import { loadShedding } from './http/loadShedding';
 import { mountImages } from './images';
 import { handlers as address, regionHandlers } from './modules/address';
 import { emergencyaidHandlers as applyEngineer, memberHandlers as feedback, shopHandlers as applyShop } from './modules/applications';
@@ -35,7 +38,7 @@ import { handlers as finance } from './modules/finance';
 import { handlers as mall } from './modules/mall';
 import { handlers as mallCars } from './modules/mallCars';
 import { handlers as member } from './modules/member';
-import { handlers as memberAccount } from './modules/memberAccount';
+import { handlers as memberAccount, mountSignOut } from './modules/memberAccount';
 import { handlers as news } from './modules/news';
 import { handlers as order } from './modules/order';
 import { handlers as orderLife } from './modules/orderLife';
@@ -45,11 +48,15 @@ import { handlers as shop } from './modules/shop';
 import { handlers as system } from './modules/system';
 import type { ServerSettings } from './settings';
 import { mountConfirmCodePictures } from './confirmCodes';
+import { securityHeaders } from './securityHeaders';
 import { mountStatic } from './static';
 import { mountUploads } from './uploads';
 import { mountVersionService } from './version';
 
 export const API_PREFIX = '/index.php';
+
+/** A refusal that also ends the connection (its request body was left unread). */
+export const CLOSE_CONNECTION = { Connection: 'close' } as const;
 
 /**
  * The server modules by the first segment of their paths; some are spread over several files
@@ -113,6 +120,9 @@ export function createApp(options: AppOptions): App {
   const handlers = handlerTable(options.modules ?? serverModules);
   const app: App = new Hono<AppEnv>();
 
+  app.use('*', securityHeaders(deps.settings));
+  app.use('*', loadShedding(deps.settings.maxInFlight, (path) => path.startsWith(API_PREFIX)).middleware);
+
   // the API is called with header tokens, never cookies, so any page may call it (vite's dev server)
   app.use(
     `${API_PREFIX}/*`,
@@ -121,7 +131,7 @@ export function createApp(options: AppOptions): App {
 
   // operation fields are small records; only the upload carries a picture (and has its own limit)
   const uploadRoute = `${API_PREFIX}${deps.settings.uploadPath}`;
-  const fieldsLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json(refuse(TOO_LARGE_REQUEST)) });
+  const fieldsLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json(refuse(TOO_LARGE_REQUEST), 200, CLOSE_CONNECTION) });
   app.use(`${API_PREFIX}/*`, (c, next) => (c.req.path === uploadRoute ? next() : fieldsLimit(c, next)));
 
   app.onError((error, c) => {
@@ -132,6 +142,7 @@ export function createApp(options: AppOptions): App {
   });
 
   mountSandbox(app, deps);
+  mountSignOut(app, deps, API_PREFIX);
   mountUploads(app, deps);
   mountConfirmCodePictures(app, deps);
 

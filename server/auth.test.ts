@@ -65,6 +65,51 @@ describe('member-only operations', () => {
   });
 });
 
+describe('ending sessions', () => {
+  const server = createTestServer();
+  afterAll(() => server.close());
+  const signOut = (headers: Record<string, string>) => server.request('/index.php/member/login/logout', { method: 'POST', json: {}, headers });
+  const live = (member = 1) => server.db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ?').pluck().get(member) as number;
+
+  it('signing out revokes the token at once: it answers 401 on every operation, another session lives on', async () => {
+    const { token } = await server.signIn();
+    const other = await server.signIn();
+    const reply = await signOut({ Token: token, Authorization: token });
+    expect(await reply.json()).toEqual({ code: 1, msg: '已退出登录', data: null });
+    expect(reply.headers.get('Cache-Control')).toBe('no-store');
+    expect(await server.call(material, {}, { token })).toEqual({ code: 401, msg: '请先登录', data: null });
+    expect((await server.call('/member/personal/changeInfo', { name: '新名字', avatar: '' }, { token })).code).toBe(401);
+    expect((await server.call(material, {}, { token: other.token })).code).toBe(1);
+  });
+
+  it.each([
+    ['twice', (token: string) => ({ Authorization: `Bearer ${token}` })],
+    ['without a token', () => ({})],
+    ['with an unknown token', () => ({ Token: 'bm90LWEtcmVhbC10b2tlbi1hdC1hbGwtMTIzNDU2Nzg' })],
+  ])('answers the same when signing out %s, ending nothing else', async (_case, headers) => {
+    const { token } = await server.signIn();
+    await signOut({ Token: token });
+    const before = live();
+    expect(await (await signOut(headers(token))).json()).toEqual({ code: 1, msg: '已退出登录', data: null });
+    expect(live()).toBe(before);
+  });
+
+  it('keeps at most five live sessions per member: a sixth sign-in revokes the oldest', async () => {
+    server.db.prepare('DELETE FROM sessions').run();
+    const tokens: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      tokens.push((await server.signIn()).token);
+      server.clock.advance(1000);
+    }
+    const owner = await server.signIn(DEMO_SHOP_OWNER_MOBILE);
+    expect(live()).toBe(5);
+    const codes = await Promise.all(tokens.map(async (token) => (await server.call(material, {}, { token })).code));
+    expect(codes).toEqual([401, 1, 1, 1, 1, 1]);
+    // another member's sessions are not touched
+    expect((await server.call(material, {}, { token: owner.token })).code).toBe(1);
+  });
+});
+
 describe('tokenFromHeaders', () => {
   it.each([
     [{ Token: 'abc' }, 'abc'],
@@ -108,6 +153,24 @@ describe('the sandbox sign-in', () => {
     });
     expect(response.status).toBe(403);
     expect((await response.json()).code).toBe(0);
+  });
+
+  // a proxy on this machine forwards every request over loopback: a forwarding header says it did
+  it.each([
+    ['Forwarded', 'for=127.0.0.1'],
+    ['X-Forwarded-For', '127.0.0.1'],
+    ['X-Forwarded-Host', 'localhost'],
+    ['X-Forwarded-Proto', 'https'],
+    ['X-Real-IP', '127.0.0.1'],
+    ['True-Client-IP', '127.0.0.1'],
+    ['CF-Connecting-IP', '127.0.0.1'],
+    ['Via', '1.1 proxy'],
+  ])('refuses a loopback socket whose request carries %s, on every sandbox helper', async (header, value) => {
+    for (const path of ['/sandbox/session', '/sandbox/carrier/confirm', '/sandbox/pay/settle', '/sandbox/operator']) {
+      const response = await server.request(path, { method: 'POST', json: { mobile: '13800138000' }, headers: { [header]: value } });
+      expect(response.status, path).toBe(403);
+      expect(await response.json()).toEqual({ code: 0, msg: '沙箱只接受本机请求', data: null });
+    }
   });
 
   it('refuses anyone but the demo members', async () => {

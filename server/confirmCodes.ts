@@ -1,7 +1,8 @@
 /**
  * The pictures of the orders' confirmation codes: `GET /qrcode/<key>.svg` draws the QR code of a
  * paid order's code. The key is random and given only with the order's own records, so the
- * address shows the code to nobody who was not shown the order.
+ * address shows the code to nobody who was not shown the order. A refunded order's code is void:
+ * its picture is gone too.
  */
 import type { App, ServerDeps } from './http/context';
 import { qrSvg } from './qrcode';
@@ -14,7 +15,7 @@ export function mountConfirmCodePictures(app: App, deps: ServerDeps): void {
     const code =
       key === undefined
         ? undefined
-        : (deps.db.prepare('SELECT confirm_code FROM orders WHERE qrcode_key = ? AND status >= 1').pluck().get(key) as string | null | undefined);
+        : (deps.db.prepare('SELECT confirm_code FROM orders WHERE qrcode_key = ? AND status >= 1 AND is_aftersale <> 5').pluck().get(key) as string | null | undefined);
     if (!code) return c.text('Not Found', 404);
     return c.body(qrSvg(code), 200, {
       'Content-Type': 'image/svg+xml; charset=utf-8',

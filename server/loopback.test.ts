@@ -4,7 +4,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -16,7 +16,9 @@ import { seedDemo } from './db/seed';
 import { ok } from './http/envelope';
 import { handlers as memberHandlers } from './modules/member';
 import { handlers as accountHandlers } from './modules/memberAccount';
+import { listen } from './listen';
 import { readSettings, REPO_ROOT } from './settings';
+import { createTestServer } from './testing';
 
 describe('over loopback', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-loop-'));
@@ -77,6 +79,80 @@ describe('over loopback', () => {
 
   it('keeps the doubled slash of addressEdit through Node’s request handling', async () => {
     expect(await post('/index.php//member/address/edit', {})).toMatchObject({ code: 1, data: 'addressEdit' });
+  });
+});
+
+/** What a raw connection receives until the server closes it (or `ms` pass): the text, and whether it closed. */
+function exchange(port: number, send: (write: (chunk: string | Buffer) => void) => void, ms = 3000): Promise<{ text: string; closed: boolean }> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ text, closed: false });
+    }, ms);
+    socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ text, closed: true });
+    });
+    socket.on('connect', () => send((chunk) => socket.write(chunk)));
+  });
+}
+
+describe('connections', () => {
+  const server = createTestServer({ settings: { headersTimeoutMs: 300, requestTimeoutMs: 600 } });
+  let socket: ServerType;
+  let port = 0;
+  let token = '';
+  beforeAll(async () => {
+    token = (await server.signIn()).token;
+    await new Promise<void>((resolve) => {
+      socket = listen(server.app.fetch, { ...server.settings, port: 0, host: '127.0.0.1' }, () => resolve());
+    });
+    port = (socket.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => socket.close(resolve));
+    server.close();
+  });
+
+  it.each([
+    ['operation fields over 1 MiB', '/index.php/member/personal/material', 3 * 1024 * 1024, '请求内容过大'],
+    ['a picture over 5 MiB', '/index.php/system/upload/image', 8 * 1024 * 1024, '图片不能超过5MB'],
+  ])('refuses %s with its message and closes the connection cleanly', async (_case, path, size, msg) => {
+    const { text, closed } = await exchange(port, (write) => {
+      write(
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nToken: ${token}\r\nContent-Type: application/octet-stream\r\n` +
+          `Content-Length: ${size}\r\nConnection: keep-alive\r\n\r\n`,
+      );
+      // part of the body only: the refusal must not wait for the rest
+      write(Buffer.alloc(256 * 1024, 0x61));
+    });
+    expect(text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(text.toLowerCase()).toContain('connection: close');
+    expect(text).toContain(JSON.stringify({ code: 0, msg, data: null }));
+    expect(closed).toBe(true);
+    // the next request, on a new connection as the refusal asked, is answered
+    const next = await fetch(`http://127.0.0.1:${port}/index.php/member/personal/material`, { method: 'POST', headers: { Token: token } });
+    expect(((await next.json()) as { code: number }).code).toBe(1);
+  });
+
+  it('answers a connection that stalls in its headers with 408 and closes it', async () => {
+    const started = performance.now();
+    const { text, closed } = await exchange(port, (write) => write('POST /index.php/system/basic/conf HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
+    expect(closed).toBe(true);
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+    expect(performance.now() - started).toBeLessThan(2500);
+  });
+
+  it('answers a body that never finishes within the request time-out with 408', async () => {
+    const { text, closed } = await exchange(port, (write) =>
+      write('POST /index.php/system/basic/conf HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'),
+    );
+    expect(closed).toBe(true);
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
   });
 });
 

@@ -7,11 +7,11 @@ import { performance } from 'node:perf_hooks';
 import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
-import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { openDatabase } from './db';
 import { seedDemo } from './db/seed';
 import { expireUnpaidOrders } from './domain/orders';
+import { listen } from './listen';
 import { regionIndex } from './regions/locate';
 import { readSettings } from './settings';
 
@@ -29,7 +29,7 @@ setInterval(() => {
   }
 }, 30_000).unref();
 
-const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
+const server = listen(app.fetch, settings, (info) => {
   const shownHost = info.address.includes(':') ? `[${info.address}]` : info.address;
   const address = `http://${shownHost}:${info.port}/`;
   const ready = (performance.now() - startedAt).toFixed(0);

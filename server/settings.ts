@@ -39,6 +39,19 @@ export interface ServerSettings {
   operatorSecret: string | undefined;
   /** the seed fills the mall's catalogue up to this many goods (0: the demo goods alone) */
   seedGoods: number;
+  /** scrypt's cost N for new trade-password hashes (a power of two) */
+  scryptCost: number;
+  /** requests handled at once; past it a request is answered "server busy" straight away */
+  maxInFlight: number;
+  /** how long a connection may take to send a request's headers, and the whole request */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** pictures and bytes one member may upload per day (Beijing calendar day) */
+  uploadQuota: { count: number; bytes: number };
+  /** origins besides the server's own that the app page may load pictures from (image host, map tiles) */
+  imageOrigins: string[];
+  /** origins besides the server's own that the app page may call (the API, when it lives elsewhere) */
+  connectOrigins: string[];
 }
 
 export interface AppPack {
@@ -83,23 +96,69 @@ function versionCode(text: string | undefined, fallback: number, name: string): 
   return Number(text.trim());
 }
 
+/** The cost of trade-password hashes today; a deployment may raise it, never lower it. */
+export const DEFAULT_SCRYPT_COST = 16384;
+
+/** SCRYPT_COST: a power of two; below the default only for test runs (NODE_ENV=test). */
+function scryptCost(text: string | undefined, nodeEnv: string): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_SCRYPT_COST;
+  const value = Number(text.trim());
+  if (!Number.isSafeInteger(value) || value < 2 || (value & (value - 1)) !== 0 || value > 2 ** 20) {
+    throw new Error('SCRYPT_COST must be a power of two up to 1048576');
+  }
+  if (value < DEFAULT_SCRYPT_COST && nodeEnv !== 'test') throw new Error(`SCRYPT_COST below ${DEFAULT_SCRYPT_COST} is for test runs only`);
+  return value;
+}
+
+function wholeNumber(text: string | undefined, fallback: number, name: string, least = 0): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text.trim());
+  if (!Number.isSafeInteger(value) || value < least) throw new Error(`${name} must be a whole number of at least ${least}`);
+  return value;
+}
+
+/**
+ * The origin of an address the app is built with ("https://{s}.tile.example/{z}/{x}/{y}.png" ->
+ * "https://*.tile.example"); undefined for an empty or unreadable one.
+ */
+export function originOfAddress(address: string | undefined): string | undefined {
+  const text = address?.trim() ?? '';
+  if (text === '') return undefined;
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(text);
+  if (!match) return undefined;
+  const host = match[2].replace(/^\{s\}\./i, '*.');
+  if (!/^(\*\.)?[A-Za-z0-9.-]+(:\d+)?$/.test(host) && !/^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)) return undefined;
+  return `${match[1].toLowerCase()}://${host.toLowerCase()}`;
+}
+
+const origins = (...addresses: Array<string | undefined>): string[] => [
+  ...new Set(addresses.map(originOfAddress).filter((origin): origin is string => origin !== undefined)),
+];
+
 export function readSettings(env: Environment = process.env): ServerSettings {
+  const nodeEnv = env.NODE_ENV?.trim() ?? '';
+  const production = nodeEnv === 'production';
+  const sandbox = onOff(env.SANDBOX, !production, 'SANDBOX');
+  if (sandbox && production) throw new Error('SANDBOX cannot be on when NODE_ENV=production');
   const uploadPath = env.UPLOAD_PATH?.trim() || '/system/upload/image';
   if (!uploadPath.startsWith('/')) throw new Error('UPLOAD_PATH must begin with "/"');
   const packType = env.APP_PACK_TYPE?.trim() ?? '';
   if (packType !== '' && !/^\d+$/.test(packType)) throw new Error('APP_PACK_TYPE must be a whole number');
+  const headersTimeoutMs = wholeNumber(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS', 1);
+  const requestTimeoutMs = wholeNumber(env.REQUEST_TIMEOUT_MS, 120_000, 'REQUEST_TIMEOUT_MS', 1);
+  if (headersTimeoutMs > requestTimeoutMs) throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
   return {
     port: positiveNumber(env.PORT, 8610, 'PORT'),
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: resolve(REPO_ROOT, env.DATA_DIR?.trim() || 'data'),
     distDir: resolve(REPO_ROOT, env.DIST_DIR?.trim() || 'dist'),
     uploadPath,
-    sandbox: onOff(env.SANDBOX, true, 'SANDBOX'),
+    sandbox,
     customTel: env.CUSTOM_TEL?.trim() || '400-000-8610',
     tokenTtlDays: positiveNumber(env.TOKEN_TTL_DAYS, 30, 'TOKEN_TTL_DAYS'),
     publicOrigin: env.PUBLIC_ORIGIN?.trim().replace(/\/+$/, '') || undefined,
     carrierSecret: secret(env.CARRIER_SECRET, 'CARRIER_SECRET'),
-    development: env.NODE_ENV?.trim() === 'development',
+    development: nodeEnv === 'development',
     appVersion: versionCode(env.APP_VERSION, 6, 'APP_VERSION'),
     appPack: {
       info: env.APP_PACK_INFO ?? '',
@@ -110,5 +169,15 @@ export function readSettings(env: Environment = process.env): ServerSettings {
     orderPayMinutes: positiveNumber(env.ORDER_PAY_MINUTES, 15, 'ORDER_PAY_MINUTES'),
     operatorSecret: secret(env.OPERATOR_SECRET, 'OPERATOR_SECRET'),
     seedGoods: versionCode(env.SEED_GOODS, 0, 'SEED_GOODS'),
+    scryptCost: scryptCost(env.SCRYPT_COST, nodeEnv),
+    maxInFlight: wholeNumber(env.MAX_IN_FLIGHT, 256, 'MAX_IN_FLIGHT', 1),
+    headersTimeoutMs,
+    requestTimeoutMs,
+    uploadQuota: {
+      count: wholeNumber(env.UPLOAD_DAILY_COUNT, 60, 'UPLOAD_DAILY_COUNT'),
+      bytes: wholeNumber(env.UPLOAD_DAILY_MB, 60, 'UPLOAD_DAILY_MB') * 1024 * 1024,
+    },
+    imageOrigins: origins(env.VITE_IMAGE_HOST, env.VITE_MAP_TILE_URL, env.PUBLIC_ORIGIN),
+    connectOrigins: origins(env.VITE_API_URL, env.PUBLIC_ORIGIN),
   };
 }

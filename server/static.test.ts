@@ -46,3 +46,55 @@ describe('the built app', () => {
     expect(await response.text()).toContain('npm run build');
   });
 });
+
+describe('security headers', () => {
+  const elsewhere = createTestServer({
+    settings: {
+      distDir: dist,
+      imageOrigins: ['https://img.example', 'https://*.tile.example'],
+      connectOrigins: ['https://api.example'],
+    },
+  });
+  afterAll(() => elsewhere.close());
+
+  const directives = (policy: string | null): Map<string, string> =>
+    new Map((policy ?? '').split(';').map((part) => {
+      const [name, ...values] = part.trim().split(/\s+/);
+      return [name, values.join(' ')] as [string, string];
+    }));
+
+  it.each(['/', '/packageB/pages/userSet/index', '/h5/index.html'])('guard the app page %s', async (path) => {
+    const response = await server.request(path);
+    const policy = directives(response.headers.get('Content-Security-Policy'));
+    expect(policy.get('script-src')).toBe("'self'");
+    expect(policy.get('style-src')).toBe("'self'");
+    expect(policy.get('img-src')).toBe("'self' data: blob:");
+    expect(policy.get('object-src')).toBe("'none'");
+    expect(policy.get('frame-ancestors')).toBe("'none'");
+    expect(policy.get('default-src')).toBe("'self'");
+    expect(response.headers.get('X-Frame-Options')).toBe('DENY');
+    expect(response.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin');
+    expect(response.headers.get('X-Content-Type-Options')).toBe('nosniff');
+  });
+
+  it('let the page load pictures from the image host and the map tiles, and call an API that lives elsewhere', async () => {
+    const policy = directives((await elsewhere.request('/')).headers.get('Content-Security-Policy'));
+    expect(policy.get('img-src')).toBe("'self' data: blob: https://img.example https://*.tile.example");
+    expect(policy.get('connect-src')).toBe("'self' https://api.example");
+    expect(policy.get('script-src')).toBe("'self'");
+  });
+
+  it.each([
+    ['an API reply', '/index.php/system/basic/conf', 'POST'],
+    ['a script', '/assets/index-abc123.js', 'GET'],
+    ['a picture of the image host', '/image/master/logo.png', 'GET'],
+  ])('give %s nosniff and the referrer policy, and no page policy of its own', async (_case, path, method) => {
+    const response = await server.request(path, { method });
+    expect(response.headers.get('X-Content-Type-Options')).toBe('nosniff');
+    expect(response.headers.get('Referrer-Policy')).toBe('strict-origin-when-cross-origin');
+    expect(response.headers.get('X-Frame-Options')).toBeNull();
+    // the image host keeps its own stricter policy for SVG opened on its own
+    if (path.startsWith('/image/')) expect(response.headers.get('Content-Security-Policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    else expect(response.headers.get('Content-Security-Policy')).toBeNull();
+  });
+});

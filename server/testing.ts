@@ -29,6 +29,8 @@ import { readSettings, type ServerSettings } from './settings';
 
 export const TEST_ORIGIN = 'http://127.0.0.1:8610';
 export const LOOPBACK = '127.0.0.1';
+/** scrypt's cost in test servers (production never goes below 16384) */
+export const TEST_SCRYPT_COST = 1024;
 
 export interface TestRequestInit extends RequestInit {
   /** sent as the JSON body of a POST */
@@ -68,7 +70,8 @@ export interface TestServerOptions {
 
 export function createTestServer(options: TestServerOptions = {}): TestServer {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-test-'));
-  const settings: ServerSettings = { ...readSettings({}), dataDir, publicOrigin: undefined, ...options.settings };
+  // trade-password hashes at a test cost: scrypt at the production cost makes every set-up slow
+  const settings: ServerSettings = { ...readSettings({}), dataDir, publicOrigin: undefined, scryptCost: TEST_SCRYPT_COST, ...options.settings };
   const db = openDatabase(MEMORY);
   if (options.seed !== false) seedDemo(db);
   const clock = {

@@ -181,3 +181,43 @@ describe('the app’s uploadPicture against the server', () => {
     expect(client.platform.toasts.map((t) => t.title)).toEqual(['只能上传图片']);
   });
 });
+
+describe('the daily upload quota', () => {
+  const quota = { count: 3, bytes: 64 * 1024 };
+  let limited = createTestServer();
+  afterAll(() => limited.close());
+  const send = async (bytes: Uint8Array, as: string) =>
+    (await (await limited.request(uploadPath, { method: 'POST', body: form(bytes), token: as })).json()) as { code: number; msg: string };
+  const FULL = '今日上传已达上限（每天最多3张、共0MB），请明天再试';
+  const stored = () => limited.db.prepare('SELECT COUNT(*) AS count, SUM(size) AS bytes FROM uploads').get();
+
+  it.each([
+    ['the count of pictures', [PNG, PNG, PNG], PNG],
+    ['the bytes', [oversized(40 * 1024)], oversized(30 * 1024)],
+  ])('refuses a picture past %s of the day, stores nothing, and takes pictures again the next day', async (_case, before, refused) => {
+    limited.close();
+    limited = createTestServer({ settings: { uploadQuota: quota } });
+    const { token: member } = await limited.signIn();
+    for (const bytes of before) expect((await send(bytes, member)).code).toBe(1);
+    const files = readdirSync(join(limited.settings.dataDir, 'uploads')).length;
+    const rows = stored();
+
+    expect(await send(refused, member)).toEqual({ code: 0, msg: FULL, data: null });
+    expect(stored()).toEqual(rows);
+    expect(readdirSync(join(limited.settings.dataDir, 'uploads'))).toHaveLength(files);
+
+    // another member has a quota of their own
+    expect((await send(PNG, (await limited.signIn('13900139000')).token)).code).toBe(1);
+    // midnight in Beijing starts a new day (the test clock reads 10:00 there)
+    limited.clock.advance(14 * 3600_000);
+    expect((await send(refused, member)).code).toBe(1);
+  });
+
+  it('names the limits in its message', async () => {
+    const wide = createTestServer({ settings: { uploadQuota: { count: 0, bytes: 60 * 1024 * 1024 } } });
+    const { token: member } = await wide.signIn();
+    const reply = await (await wide.request(uploadPath, { method: 'POST', body: form(PNG), token: member })).json();
+    expect(reply).toEqual({ code: 0, msg: '今日上传已达上限（每天最多0张、共60MB），请明天再试', data: null });
+    wide.close();
+  });
+});

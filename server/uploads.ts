@@ -2,7 +2,8 @@
  * Picture uploads: one picture per request in the multipart field "img", from a signed-in
  * member, at most 5 MiB, accepted only when its bytes are a PNG, JPEG, GIF or WebP picture
  * (the name and the declared type are ignored). Stored under <DATA_DIR>/uploads/ with a random
- * name, recorded in `uploads`, and served at /uploads/<name>.
+ * name, recorded in `uploads`, and served at /uploads/<name>. A member uploads at most the daily
+ * quota of the settings (pictures and bytes per Beijing calendar day).
  */
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -13,11 +14,26 @@ import { bodyLimit } from 'hono/body-limit';
 import { absolutePicture, originOf, sessionOf, type App, type AppEnv, type ServerDeps } from './http/context';
 import type { Db } from './db';
 import { BAD_REQUEST, ok, refuse, unauthorized } from './http/envelope';
+import { beijingDayStart } from '../src/common/wallClock';
+import type { ServerSettings } from './settings';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const TOO_LARGE = '图片不能超过5MB';
 export const NOT_A_PICTURE = '只能上传图片';
 export const NO_PICTURE = '请选择要上传的图片';
+
+/** "今日上传已达上限（每天最多60张、共60MB），请明天再试" */
+export function quotaReached(quota: ServerSettings['uploadQuota']): string {
+  const megabytes = Math.floor(quota.bytes / (1024 * 1024));
+  return `今日上传已达上限（每天最多${quota.count}张、共${megabytes}MB），请明天再试`;
+}
+
+/** What the member has uploaded since the start of today (Beijing), in pictures and bytes. */
+export function uploadedToday(db: Db, memberId: number, nowSeconds: number): { count: number; bytes: number } {
+  return db
+    .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at >= ?')
+    .get(memberId, beijingDayStart(nowSeconds)) as { count: number; bytes: number };
+}
 
 /** The only names ever served: what the server itself generates. */
 export const STORED_NAME = /^[A-Za-z0-9_-]+\.(png|jpg|gif|webp)$/;
@@ -64,17 +80,23 @@ export function uploadsDir(deps: ServerDeps): string {
   return resolve(deps.settings.dataDir, 'uploads');
 }
 
+/** Refusals sent before the body was read end the connection. */
+const CLOSE = { Connection: 'close' } as const;
+
 export function mountUploads(app: App, deps: ServerDeps): void {
   const folder = uploadsDir(deps);
 
   const signedIn: MiddlewareHandler<AppEnv> = async (c, next) => {
     const check = sessionOf(deps, c);
-    if (!check.ok) return c.json(unauthorized(check.msg));
+    if (!check.ok) return c.json(unauthorized(check.msg), 200, CLOSE);
+    // a member at the day's count is refused before the picture is even read
+    const today = uploadedToday(deps.db, check.memberId, Math.floor(deps.now() / 1000));
+    if (today.count >= deps.settings.uploadQuota.count) return c.json(refuse(quotaReached(deps.settings.uploadQuota)), 200, CLOSE);
     c.set('memberId', check.memberId);
     await next();
   };
   // room for the multipart framing around a picture of the largest size
-  const limit = bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: (c) => c.json(refuse(TOO_LARGE)) });
+  const limit = bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: (c) => c.json(refuse(TOO_LARGE), 200, CLOSE) });
 
   app.post(`/index.php${deps.settings.uploadPath}`, signedIn, limit, async (c) => {
     const memberId = c.get('memberId');
@@ -90,6 +112,9 @@ export function mountUploads(app: App, deps: ServerDeps): void {
     const bytes = new Uint8Array(await file.arrayBuffer());
     const kind = pictureKind(bytes);
     if (!kind) return c.json(refuse(NOT_A_PICTURE));
+    const quota = deps.settings.uploadQuota;
+    const today = uploadedToday(deps.db, memberId, Math.floor(deps.now() / 1000));
+    if (today.count >= quota.count || today.bytes + bytes.length > quota.bytes) return c.json(refuse(quotaReached(quota)));
 
     mkdirSync(folder, { recursive: true });
     const name = `${randomBytes(18).toString('base64url')}.${kind}`;

@@ -83,7 +83,11 @@ const SERVICE_MOVES: Record<'accept' | 'serve' | 'verify', ServiceMove> = {
   },
 };
 
+export const REFUNDED_CODE_VOID = '订单已退款，确认码已失效';
+
 function moveService(db: Db, order: OrderRow, move: ServiceMove, now: number, code?: string): string | undefined {
+  // a refunded order's confirmation code redeems nothing, whatever state the service had reached
+  if (move.to === STATUS.completed && order.is_aftersale === AFTERSALE.refunded) return REFUNDED_CODE_VOID;
   if (order.status !== move.from) return move.wrong;
   if (!SERVICE_GOES_ON.has(order.is_aftersale)) return '订单售后处理中或已退款，不能继续服务';
   if (code !== undefined && code !== order.confirm_code) return '核销码不正确';

@@ -307,8 +307,8 @@ export const mainOrderTrades: TradeKind = {
       create_time: trade.paid_at,
       pay_type: trade.pay_type,
       order_emergency_type: details?.type ?? 0,
-      order_confirm_code: order.confirm_code ?? '',
-      order_confirm_code_qrcode: order.qrcode_key ? picture(confirmCodePicturePath(order.qrcode_key)) : '',
+      order_confirm_code: showsConfirmCode(order) ? (order.confirm_code ?? '') : '',
+      order_confirm_code_qrcode: showsConfirmCode(order) && order.qrcode_key ? picture(confirmCodePicturePath(order.qrcode_key)) : '',
     };
   },
   ledgerInfo(db, trade) {
@@ -320,9 +320,9 @@ export const mainOrderTrades: TradeKind = {
 
 // ---------------------------------------------------------------- the records the app reads
 
-/** Whether an order shows its confirmation code: paid and still to be served or verified. */
-function showsConfirmCode(order: OrderRow): boolean {
-  return order.status >= STATUS.paid && order.confirm_code !== null;
+/** Whether an order shows its confirmation code: paid and not refunded (a refund voids the code). */
+export function showsConfirmCode(order: Pick<OrderRow, 'status' | 'is_aftersale' | 'confirm_code'>): boolean {
+  return order.status >= STATUS.paid && order.is_aftersale !== AFTERSALE.refunded && order.confirm_code !== null;
 }
 
 const timeText = (seconds: number | null): string => (seconds === null ? '' : beijingDateTime(seconds));
@@ -406,13 +406,13 @@ export function emergencyOrderRecord(db: Db, order: OrderRow, picture: (path: st
  * 4 after-sales and completed. An order with an after-sale matter lists under 4 only, as its
  * header reads the after-sale state; a cancelled order only under "all".
  */
-export const LIST_TABS: Record<number, string> = {
-  0: '1 = 1',
-  1: 'o.status = 0',
-  2: 'o.status = 3 AND o.is_aftersale = 0',
-  3: 'o.status IN (1, 2) AND o.is_aftersale = 0',
-  4: '(o.is_aftersale <> 0 OR o.status >= 4)',
-};
+export const LIST_TABS: ReadonlyMap<number, string> = new Map([
+  [0, '1 = 1'],
+  [1, 'o.status = 0'],
+  [2, 'o.status = 3 AND o.is_aftersale = 0'],
+  [3, 'o.status IN (1, 2) AND o.is_aftersale = 0'],
+  [4, '(o.is_aftersale <> 0 OR o.status >= 4)'],
+]);
 
 export interface OrderPage {
   rows: OrderRow[];
@@ -420,7 +420,7 @@ export interface OrderPage {
 }
 
 export function memberOrders(db: Db, memberId: number, kind: OrderKind, tab: number, page: number, size: number): OrderPage {
-  const filter = LIST_TABS[tab] ?? LIST_TABS[0];
+  const filter = LIST_TABS.get(tab) ?? '1 = 1';
   const where = `o.member_id = @memberId AND o.kind = @kind AND ${filter}`;
   const rows = db
     .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)

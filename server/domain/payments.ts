@@ -3,10 +3,12 @@
  * WeChat Pay / Alipay channel (a cashier ticket the channel settles). The amount charged is the
  * trade's; the phone's `money` must name that same amount.
  *
- * One tap, one charge. A balance payment checks the password, debits the wallet and marks the
- * trade paid in one transaction whose UPDATE checks the trade is still unpaid. A request carrying
- * an Idempotency-Key keeps its successful reply under that key: the same key answers that reply
- * again and moves no money.
+ * One tap, one charge. A balance payment first refuses what is cheap to refuse (a paid or
+ * cancelled trade, another amount, a short balance, a locked password), then checks the trade
+ * password off the main thread and outside any transaction, and only then debits the wallet and
+ * marks the trade paid in one transaction whose UPDATE checks the trade is still unpaid. A request
+ * carrying an Idempotency-Key keeps its successful reply under that key: the same key answers
+ * that reply again and moves no money.
  */
 import { randomBytes } from 'node:crypto';
 import type { PayData } from '../../src/api/types/payment';
@@ -16,7 +18,7 @@ import { centsToText } from '../../src/common/money';
 import { verifyTradePassword } from '../tradePassword';
 import { mainOrderTrades, MAIN_ORDER } from './orders';
 import { PAY_TYPES, settleTrade, tradeById, type PayType, type TradeKind, type TradeRow } from './trades';
-import { moveWallet } from './wallet';
+import { BALANCE_TOO_LOW, moveWallet, walletBalance } from './wallet';
 
 export const PAID = '支付成功';
 export const TRADE_NOT_FOUND = '订单不存在';
@@ -34,9 +36,14 @@ export const TICKET_NOT_FOUND = '支付单不存在';
 export const TICKET_CLOSED = '支付单已关闭';
 
 /** The trade kinds `pay` knows, by `target_type`. */
-export const tradeKinds: Record<string, TradeKind> = {
-  [MAIN_ORDER]: mainOrderTrades,
-};
+export const tradeKinds: ReadonlyMap<string, TradeKind> = new Map([[MAIN_ORDER, mainOrderTrades]]);
+
+/** The kind of a stored trade (its `target_type` was checked when it was made). */
+export function kindOf(trade: Pick<TradeRow, 'target_type'>): TradeKind {
+  const kind = tradeKinds.get(trade.target_type);
+  if (!kind) throw new Error(`no trade kind ${trade.target_type}`);
+  return kind;
+}
 
 /** Keys the app sends: "pay-" and 24 hex digits; anything printable of a sensible length is taken. */
 export const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{8,128}$/;
@@ -56,7 +63,7 @@ export type PayAnswer = Answer<Closed<PayData>>;
 /** The reply of a paid trade: the bill record at `data.bills` and at `data.res.bills`. */
 export function paidReply(db: Db, trade: TradeRow, picture: (path: string) => string): PayAnswer {
   const fresh = tradeById(db, trade.id) as TradeRow;
-  const bills = tradeKinds[fresh.target_type].bill(db, fresh, picture);
+  const bills = kindOf(fresh).bill(db, fresh, picture);
   return ok({ bills, res: { bills } }, PAID);
 }
 
@@ -105,34 +112,50 @@ export interface PayRequest {
 /** The scope a key is kept for: one attempt at one trade through one channel. */
 const scopeOf = (request: PayRequest): string => `pay:${request.trade.target_type}:${request.trade.id}:${request.payType}`;
 
-/**
- * Pays the trade as the request says, in one transaction: a kept reply for the same key and
- * trade answers at once; otherwise the trade must be unpaid and the amount its own.
- */
-export function payTrade(db: Db, request: PayRequest): PayAnswer {
-  const scope = scopeOf(request);
-  return db.transaction((): PayAnswer => {
-    if (request.key !== undefined) {
-      const kept = keptReply(db, request.memberId, request.key, request.now);
-      if (kept) return kept.scope === scope ? (JSON.parse(kept.reply) as PayAnswer) : refuse(KEY_REUSED);
-    }
-    const trade = tradeById(db, request.trade.id) as TradeRow;
-    const refusal = unpayable(trade);
-    if (refusal) return refuse(refusal);
-    if (request.moneyCents !== trade.amount_cents) return refuse(WRONG_AMOUNT);
+/** The answer to a payment that needs no password check: a kept reply, or a refusal. */
+function answerWithoutCheck(db: Db, request: PayRequest, scope: string): PayAnswer | undefined {
+  if (request.key !== undefined) {
+    const kept = keptReply(db, request.memberId, request.key, request.now);
+    if (kept) return kept.scope === scope ? (JSON.parse(kept.reply) as PayAnswer) : refuse(KEY_REUSED);
+  }
+  const trade = tradeById(db, request.trade.id) as TradeRow;
+  const refusal = unpayable(trade);
+  if (refusal) return refuse(refusal);
+  if (request.moneyCents !== trade.amount_cents) return refuse(WRONG_AMOUNT);
+  return undefined;
+}
 
+/**
+ * Pays the trade as the request says: a kept reply for the same key and trade answers at once;
+ * otherwise the trade must be unpaid and the amount its own. A balance payment's password is
+ * checked between the cheap refusals and the transaction that moves the money, which checks the
+ * trade and the key again.
+ */
+export async function payTrade(db: Db, request: PayRequest): Promise<PayAnswer> {
+  const scope = scopeOf(request);
+  const early = answerWithoutCheck(db, request, scope);
+  if (early) return early;
+  if (request.payType === 'deposit') {
+    const balance = walletBalance(db, request.memberId, 'deposit') ?? 0;
+    if (balance < request.trade.amount_cents) return refuse(BALANCE_TOO_LOW);
+    // a wrong try is counted even though the payment is refused
+    const check = await verifyTradePassword(db, request.memberId, request.tradePassword, request.now);
+    if (!check.ok) return refuse(check.msg);
+  }
+  return db.transaction((): PayAnswer => {
+    // another request may have paid the trade, or answered the same key, while the password was checked
+    const late = answerWithoutCheck(db, request, scope);
+    if (late) return late;
+    const trade = tradeById(db, request.trade.id) as TradeRow;
     const reply = request.payType === 'deposit' ? payFromBalance(db, request, trade) : channelOrder(db, request, trade);
     if (reply.code === 1 && request.key !== undefined) keepReply(db, request.memberId, request.key, scope, reply, request.now);
     return reply;
   })();
 }
 
-/** Checks the trade password, debits the wallet and settles the trade (inside payTrade's transaction). */
+/** Debits the wallet and settles the trade (inside payTrade's transaction, the password checked). */
 function payFromBalance(db: Db, request: PayRequest, trade: TradeRow): PayAnswer {
-  // a wrong try is counted even though the payment is refused: the transaction still commits
-  const check = verifyTradePassword(db, request.memberId, request.tradePassword, request.now);
-  if (!check.ok) return refuse(check.msg);
-  const kind = tradeKinds[trade.target_type];
+  const kind = kindOf(trade);
   const debit = moveWallet(db, {
     memberId: request.memberId,
     account: 'deposit',
@@ -206,7 +229,7 @@ export function settleTicket(db: Db, ticket: string, now: number): Envelope {
     const refusal = unpayable(trade);
     if (refusal) return refuse(refusal === TRADE_PAID ? TICKET_CLOSED : refusal);
     if (row.amount_cents !== trade.amount_cents) return refuse(TICKET_CLOSED);
-    if (!settleTrade(db, trade, tradeKinds[trade.target_type], row.channel, now, row.ticket)) return refuse(TICKET_CLOSED);
+    if (!settleTrade(db, trade, kindOf(trade), row.channel, now, row.ticket)) return refuse(TICKET_CLOSED);
     db.prepare("UPDATE channel_tickets SET status = 'settled', settled_at = ? WHERE ticket = ?").run(now, row.ticket);
     return done;
   })();

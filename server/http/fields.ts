@@ -4,9 +4,14 @@
  */
 export type Fields = Record<string, unknown>;
 
+/** The request's own field (never one inherited from Object.prototype, such as "constructor"). */
+export function field(fields: Fields, name: string): unknown {
+  return Object.hasOwn(fields, name) ? fields[name] : undefined;
+}
+
 /** The field as trimmed text; '' when absent or not a scalar. */
 export function text(fields: Fields, name: string): string {
-  const value = fields[name];
+  const value = field(fields, name);
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value === 'boolean') return value ? '1' : '0';
@@ -15,7 +20,7 @@ export function text(fields: Fields, name: string): string {
 
 /** The field as a finite number, or undefined when absent or not numeric. */
 export function number(fields: Fields, name: string): number | undefined {
-  const value = fields[name];
+  const value = field(fields, name);
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && value.trim() !== '') {
     const parsed = Number(value.trim());

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { api, isSuccess } from '@/api';
+import { api, isSuccess, signOutOnServer } from '@/api';
 import type { Envelope, MemberRecord as ClientMemberRecord } from '@/api/records';
 import { AppState, signIn as clientSignIn } from '@/app/state';
 import { hashToken } from '../auth';
@@ -222,6 +222,14 @@ describe('through the app', () => {
     expect(info.data.data).toEqual(member);
   });
 
+  it('the app’s sign-out call ends the session on the server', async () => {
+    const client = connectClient(server);
+    const { token } = await server.signIn();
+    await signOutOnServer(token);
+    expect(await server.call('/member/personal/material', {}, { token })).toMatchObject({ code: 401 });
+    expect(client.platform.toasts).toEqual([]);
+  });
+
   it('a replayed record: the transport shows the refusal and nobody is signed in', async () => {
     const client = connectClient(server);
     const record = { carrier_token: await confirm('13312345678') };
@@ -319,9 +327,10 @@ describe('editPayPwd', () => {
     const { token } = await server.signIn();
     expect(await server.call(PAY_PWD, { tradepass: '246810', tquepass: '246810' }, { token })).toEqual({ code: 1, msg: '设置成功', data: null });
     const first = stored()!;
-    expect(first).toMatch(/^scrypt\$16384\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
-    expect(matchesTradePassword('246810', first)).toBe(true);
-    expect(matchesTradePassword('246811', first)).toBe(false);
+    // at the server's cost setting (low in tests; 16384 unless a deployment raises it)
+    expect(first).toMatch(new RegExp(`^scrypt\\$${server.settings.scryptCost}\\$8\\$1\\$[\\w-]{22}\\$[\\w-]{43}$`));
+    expect(await matchesTradePassword('246810', first)).toBe(true);
+    expect(await matchesTradePassword('246811', first)).toBe(false);
     // the same digits again: a new salt, a new hash
     await server.call(PAY_PWD, { tradepass: '246810', tquepass: '246810' }, { token });
     expect(stored()).not.toBe(first);
@@ -355,7 +364,57 @@ describe('editPayPwd', () => {
     });
     expect(await response.json()).toMatchObject({ code: 1 });
     const hash = server.db.prepare('SELECT trade_password_hash FROM members WHERE id = 2').pluck().get() as string;
-    expect(matchesTradePassword('013579', hash)).toBe(true);
+    expect(await matchesTradePassword('013579', hash)).toBe(true);
+  });
+
+  describe('once a trade password exists', () => {
+    const fresh = createTestServer();
+    afterAll(() => fresh.close());
+    const hashOf = () => fresh.db.prepare('SELECT trade_password_hash FROM members WHERE id = 1').pluck().get() as string | null;
+    const change = (token: string, digits: string) => fresh.call(PAY_PWD, { tradepass: digits, tquepass: digits }, { token });
+
+    it.each([
+      ['sets the first one with an old session', false, 29 * 24 * 60 * MINUTE, 1],
+      ['changes it within 10 minutes of a sign-in', true, 10 * MINUTE, 1],
+      ['refuses a change 10 minutes and a second after the sign-in', true, 10 * MINUTE + 1000, 0],
+      ['refuses a change with a session of yesterday', true, 24 * 60 * MINUTE, 0],
+    ])('%s', async (_case, existing, age, code) => {
+      fresh.db.prepare('UPDATE members SET trade_password_hash = NULL WHERE id = 1').run();
+      const { token } = await fresh.signIn();
+      if (existing) expect((await change(token, '135790')).code).toBe(1);
+      const before = hashOf();
+      fresh.clock.advance(age);
+      const reply = await change(token, '246802');
+      if (code === 1) {
+        expect(reply).toEqual({ code: 1, msg: '设置成功', data: null });
+        expect(await matchesTradePassword('246802', hashOf()!)).toBe(true);
+      } else {
+        expect(reply).toEqual({ code: 0, msg: '为了您的资金安全，请重新登录后再修改支付密码', data: null });
+        expect(hashOf()).toBe(before);
+      }
+    });
+
+    it('counts setting one against the ten password checks a minute', async () => {
+      fresh.clock.advance(60 * MINUTE);
+      const { token } = await fresh.signIn();
+      for (let i = 0; i < 10; i++) expect((await change(token, '135790')).code).toBe(1);
+      const before = hashOf();
+      expect(await change(token, '246802')).toEqual({ code: 0, msg: '支付密码设置过于频繁，请1分钟后再试', data: null });
+      expect(hashOf()).toBe(before);
+      fresh.clock.advance(MINUTE);
+      expect((await change(token, '246802')).code).toBe(1);
+    });
+
+    it('takes the change after signing in again, while the stale session stays refused', async () => {
+      const stale = (await fresh.signIn()).token;
+      expect((await change(stale, '135790')).code).toBe(1);
+      fresh.clock.advance(60 * MINUTE);
+      expect((await change(stale, '111111')).code).toBe(0);
+      const again = await login(await confirm(DEMO_MEMBER_MOBILE, fresh), fresh);
+      expect((await change(again.data.token.access_token, '111111')).code).toBe(1);
+      expect(await matchesTradePassword('111111', hashOf()!)).toBe(true);
+      expect((await change(stale, '222222')).code).toBe(0);
+    });
   });
 
   it('cannot lift a lock from wrong tries by setting a new password', async () => {

@@ -1,19 +1,23 @@
 /**
  * Module "member", the account part: sign-in with the carrier's confirmation of the phone's
- * number (a new number becomes a member), the profile, and the trade password.
+ * number (a new number becomes a member), signing out, the profile, and the trade password.
+ *
+ * A trade password is set with the login token alone the first time; once one exists, changing
+ * it needs a fresh sign-in (within ten minutes), so that a stolen session cannot replace it.
  */
 import { randomInt } from 'node:crypto';
-import { issueToken } from '../auth';
+import { issueToken, revokeToken, tokenFromHeaders } from '../auth';
 import { carrierKey, claimCarrierNonce, INVALID_CARRIER_RECORD, readCarrierRecord } from '../carrier';
 import type { Db } from '../db';
-import { memberOnly, type ModuleHandlers } from '../http/context';
+import { memberOnly, type App, type ModuleHandlers, type ServerDeps } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import { text } from '../http/fields';
 import { maskMobile } from '../mobile';
 import {
   clearTradePasswordTries,
-  hashTradePassword,
+  hashInTurn,
   lockedMessage,
+  TOO_MANY_CHANGES,
   TRADE_PASSWORD_FORMAT,
   TRADE_PASSWORD_PATTERN,
   tradePasswordLockedUntil,
@@ -30,6 +34,14 @@ export const NAME_INVALID = '昵称不能包含特殊字符';
 export const AVATAR_NOT_FOUND = '头像图片不存在，请重新上传';
 export const TRADE_PASSWORD_MISMATCH = '两次输入的密码不一致';
 export const TRADE_PASSWORD_SAVED = '设置成功';
+export const SIGN_IN_AGAIN_TO_CHANGE = '为了您的资金安全，请重新登录后再修改支付密码';
+export const SIGNED_OUT = '已退出登录';
+
+/** How recent a sign-in must be to change an existing trade password. */
+export const FRESH_SIGN_IN_SECONDS = 10 * 60;
+
+/** The sign-out operation (not in the app's catalogue of operations): under "/index.php". */
+export const SIGN_OUT_PATH = '/member/login/logout';
 
 export const NAME_MAX_LENGTH = 20;
 
@@ -46,6 +58,22 @@ export function newRegcode(db: Db): string {
     if (taken.get(code) === undefined) return code;
   }
   throw new Error('no free invite code found');
+}
+
+function hasTradePassword(db: Db, memberId: number): boolean {
+  return db.prepare('SELECT trade_password_hash IS NOT NULL FROM members WHERE id = ?').pluck().get(memberId) === 1;
+}
+
+/**
+ * Signing out: the session of the token the request carries ends at once (a token that names no
+ * session answers the same, so that signing out twice is harmless).
+ */
+export function mountSignOut(app: App, deps: ServerDeps, prefix: string): void {
+  app.post(`${prefix}${SIGN_OUT_PATH}`, (c) => {
+    c.header('Cache-Control', 'no-store');
+    revokeToken(deps.db, tokenFromHeaders((name) => c.req.header(name)));
+    return c.json(ok(null, SIGNED_OUT));
+  });
 }
 
 type SignInOutcome = { ok: true; memberId: number; token: string } | { ok: false; msg: string };
@@ -126,14 +154,22 @@ export const handlers: ModuleHandlers = {
       return refuse(TRADE_PASSWORD_FORMAT);
     }
     if (first !== second) return refuse(TRADE_PASSWORD_MISMATCH);
+    const now = ctx.nowSeconds();
+    const session = ctx.session();
+    const freshSignIn = session.ok && now - session.signedInAt <= FRESH_SIGN_IN_SECONDS;
+    if (!freshSignIn && hasTradePassword(ctx.db, ctx.memberId)) return refuse(SIGN_IN_AGAIN_TO_CHANGE);
     // a lock from wrong tries is not lifted by setting a new password over it
-    const lockedUntil = tradePasswordLockedUntil(ctx.db, ctx.memberId, ctx.nowSeconds());
-    if (lockedUntil !== undefined) return refuse(lockedMessage(lockedUntil, ctx.nowSeconds()));
-    const hash = await hashTradePassword(first);
-    ctx.db.transaction(() => {
+    const lockedUntil = tradePasswordLockedUntil(ctx.db, ctx.memberId, now);
+    if (lockedUntil !== undefined) return refuse(lockedMessage(lockedUntil, now));
+    const hash = await hashInTurn(ctx.db, ctx.memberId, first, ctx.settings.scryptCost, now);
+    if (hash === undefined) return refuse(TOO_MANY_CHANGES);
+    const saved = ctx.db.transaction((): boolean => {
+      // a first password set by another request meanwhile is not replaced without a fresh sign-in
+      if (!freshSignIn && hasTradePassword(ctx.db, ctx.memberId)) return false;
       ctx.db.prepare('UPDATE members SET trade_password_hash = ? WHERE id = ?').run(hash, ctx.memberId);
       clearTradePasswordTries(ctx.db, ctx.memberId);
+      return true;
     })();
-    return ok(null, TRADE_PASSWORD_SAVED);
+    return saved ? ok(null, TRADE_PASSWORD_SAVED) : refuse(SIGN_IN_AGAIN_TO_CHANGE);
   }),
 };

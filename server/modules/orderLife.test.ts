@@ -105,6 +105,75 @@ describe('orderAdd', () => {
   });
 });
 
+describe('orderAdd under an Idempotency-Key', () => {
+  const add = (key: string, fields = rescueFields()) => server.call<PayableOrder>(PATHS.orderAdd, fields, { token, headers: { 'Idempotency-Key': key } });
+
+  it('answers a repeated key with the first order and makes no second, even when the two race', async () => {
+    const coupon = claim(server, 5);
+    const fields = rescueFields({ coupon_id: coupon });
+    const [first, raced] = await Promise.all([add('order-0123456789abcdef01234567', fields), add('order-0123456789abcdef01234567', fields)]);
+    expect(first).toMatchObject({ code: 1, msg: '下单成功' });
+    expect(raced).toEqual(first);
+    // a lost reply retried: the same order again, its coupon not "used" by itself
+    const retried = await add('order-0123456789abcdef01234567', fields);
+    expect(retried).toEqual(first);
+    expect([countOf('orders'), countOf('trades')]).toEqual([1, 1]);
+    expect(couponOrder(server, coupon)).toBe(first.data.order_id);
+
+    // another key is another order
+    expect((await add('order-fedcba9876543210fedcba98')).data.order_id).not.toBe(first.data.order_id);
+    expect(countOf('orders')).toBe(2);
+  });
+
+  it('keeps no refused attempt: the same key creates the order once the fields are right', async () => {
+    expect(await add('order-refused-then-right', rescueFields({ connect_name: '' }))).toMatchObject({ code: 0, msg: '请输入联系人姓名' });
+    expect((await add('order-refused-then-right')).code).toBe(1);
+    expect(countOf('orders')).toBe(1);
+  });
+
+  it.each([
+    ['a malformed key', 'bad key!', '请求标识有误'],
+    ['a key a payment used', 'pay-0123456789abcdef01234567', '请求标识已用于其他操作'],
+  ])('refuses %s and creates nothing', async (_case, key, msg) => {
+    const paid = await placeOrder(server, token);
+    await pay(server, token, balancePayment(paid), 'pay-0123456789abcdef01234567');
+    expect(await add(key)).toMatchObject({ code: 0, msg });
+    expect(countOf('orders')).toBe(1);
+  });
+
+  it('keeps each member’s keys apart', async () => {
+    const first = await add('order-shared-key-0001');
+    const other = (await server.signIn('13900139000')).token;
+    const theirs = await server.call<PayableOrder>(PATHS.orderAdd, rescueFields(), { token: other, headers: { 'Idempotency-Key': 'order-shared-key-0001' } });
+    expect(theirs.code).toBe(1);
+    expect(theirs.data.order_id).not.toBe(first.data.order_id);
+  });
+});
+
+describe('the unpaid-order cap', () => {
+  it('refuses a fourth unpaid order; paying, cancelling or the deadline make room', async () => {
+    const stock = stockItem(server, 'tyre').stock;
+    const waiting = [await placeOrder(server, token), await placeOrder(server, token), await placeOrder(server, token, tyreChangeFields(server, 1))];
+    const fourth = await call(PATHS.orderAdd, tyreChangeFields(server, 1));
+    expect(fourth).toEqual({ code: 0, msg: '您有未支付的订单，请先支付或取消', data: null });
+    expect(stockItem(server, 'tyre').stock).toBe(stock - 1);
+
+    await pay(server, token, balancePayment(waiting[0]));
+    expect((await call(PATHS.orderAdd, rescueFields())).code).toBe(1);
+    expect((await call(PATHS.orderAdd, rescueFields())).code).toBe(0);
+    await call(PATHS.orderCancel, { id: waiting[1].order_id });
+    expect((await call(PATHS.orderAdd, rescueFields())).code).toBe(1);
+    server.clock.advance(15 * 60_000);
+    expect((await call(PATHS.orderAdd, rescueFields())).code).toBe(1);
+  });
+
+  it('counts each member’s orders alone', async () => {
+    for (let i = 0; i < 3; i++) await placeOrder(server, token);
+    const other = (await server.signIn('13900139000')).token;
+    expect((await call(PATHS.orderAdd, rescueFields(), other)).code).toBe(1);
+  });
+});
+
 describe('an unpaid order past its deadline', () => {
   it('is cancelled with its coupon given back, and shows so in the list', async () => {
     const coupon = claim(server, 5);
@@ -280,6 +349,8 @@ describe('the state moves', () => {
     ['appealing', ['pay', 'refundRequest', 'refuse', 'appeal'], 'appeal', '申诉处理中，请耐心等待'],
     ['refunded', ['pay', 'refundRequest', 'refund'], 'refundRequest', '该订单的售后已处理完毕'],
     ['refunded', ['pay', 'refundRequest', 'refund'], 'accept', '订单售后处理中或已退款，不能继续服务'],
+    ['refunded', ['pay', 'refundRequest', 'refund'], 'verify', '订单已退款，确认码已失效'],
+    ['refunded after an appeal, served', ['pay', 'refundRequest', 'refuse', 'accept', 'serve', 'appeal', 'refund'], 'verify', '订单已退款，确认码已失效'],
     ['complained', ['pay', 'complain'], 'complain', '您已提交投诉，请耐心等待处理'],
   ])('%s (after %s): %s -> %j', async (_before, steps, step, expected) => {
     const payable = await placeOrder(server, token);
@@ -316,6 +387,23 @@ describe('an accepted refund', () => {
     expect(ledgerRows(server).at(-1)).toEqual({ change_cents: 8300, balance_cents: 50000, kind: 'refund', info: `救援服务退款（订单号${payable.order_no}）` });
     expect(couponOrder(server, coupon)).toBeNull();
     expect(server.db.prepare('SELECT status, refunded_cents FROM trades').get()).toEqual({ status: 'refunded', refunded_cents: 8300 });
+  });
+
+  it('voids the confirmation code: the records and the bill no longer show it, its picture is gone', async () => {
+    const payable = await paidOrder();
+    const paid = (await call<Record<string, string>>(PATHS.orderDetails, { id: payable.order_id })).data;
+    expect(paid.order_confirm_code).toMatch(/^\d{8}$/);
+    expect((await server.request(paid.order_confirm_code_qrcode)).status).toBe(200);
+    await run('refundRequest', payable);
+    back('refund', payable);
+
+    const refunded = (await call<Record<string, unknown>>(PATHS.orderDetails, { id: payable.order_id })).data;
+    expect(refunded).toMatchObject({ is_aftersale: 5, order_confirm_code: '', order_confirm_code_qrcode: '' });
+    const listed = (await call<{ data: Array<Record<string, unknown>> }>(PATHS.orderList, { type: 1, status: 0, page: 1, page_size: 10 })).data.data[0];
+    expect(listed).toMatchObject({ order_confirm_code: '', order_confirm_code_qrcode: '' });
+    const bill = await pay(server, token, { ...balancePayment(payable), query: 1 });
+    expect(bill.data.bills).toMatchObject({ order_confirm_code: '', order_confirm_code_qrcode: '' });
+    expect((await server.request(paid.order_confirm_code_qrcode)).status).toBe(404);
   });
 
   it('returns a channel payment through the channel, leaving the wallet alone', async () => {

@@ -5,6 +5,7 @@
  * reads or moves an order.
  */
 import { quoteEmergencyOrder } from '../domain/emergency';
+import { BAD_IDEMPOTENCY_KEY, IDEMPOTENCY_KEY, keepReply, keptReply } from '../domain/payments';
 import { appealRefusal, complain, requestRefund, SUBMITTED, WITHDRAWN, withdrawRefund, type Outcome } from '../domain/aftersales';
 import {
   cancelUnpaidOrder,
@@ -22,6 +23,8 @@ import {
   type OrderRow,
 } from '../domain/orders';
 import { memberOnly, type MemberContext, type ModuleHandlers, type OperationContext, type Reply, type WireData } from '../http/context';
+
+type Created = Answer<WireData<'orderAdd'>>;
 import { NOT_OPEN, ok, refuse, type Answer } from '../http/envelope';
 import { integer, text } from '../http/fields';
 
@@ -30,15 +33,25 @@ export const CANCELLED = '取消成功';
 export const WRONG_ORDER_TYPE = '订单类型有误';
 export const ALREADY_CANCELLED = '订单已取消';
 export const PAID_CANCEL_BY_REFUND = '订单已支付，如需取消请申请退款';
+export const KEY_REUSED_FOR_PAYMENT = '请求标识已用于其他操作';
+export const UNPAID_ORDERS_WAITING = '您有未支付的订单，请先支付或取消';
+
+/** Orders one member may have awaiting payment at once: each holds its coupon and stock. */
+export const MAX_UNPAID_ORDERS = 3;
+/** The scope under which order creation keeps its reply by Idempotency-Key. */
+const ORDER_ADD_SCOPE = 'orderAdd';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
 
 /** `orderList`'s `type`: 1 rescue orders, 2 mall orders. */
-const LIST_KINDS: Record<number, OrderKind> = { 1: 'emergency', 2: 'mall' };
+const LIST_KINDS: ReadonlyMap<number, OrderKind> = new Map([
+  [1, 'emergency'],
+  [2, 'mall'],
+]);
 
 /** The record builders by order kind; the mall's joins when mall orders are made. */
-const RECORDS: Partial<Record<OrderKind, typeof emergencyOrderRecord>> = { emergency: emergencyOrderRecord };
+const RECORDS: ReadonlyMap<OrderKind, typeof emergencyOrderRecord> = new Map([['emergency', emergencyOrderRecord]]);
 
 /** A member-only handler that first cancels the orders whose payment deadline has passed. */
 function orderHandler<T>(handler: (ctx: MemberContext) => Reply<T>): (ctx: OperationContext) => Reply<T> {
@@ -56,17 +69,41 @@ function withOrder<T>(ctx: MemberContext, field: string, act: (order: OrderRow) 
 
 const answer = (outcome: Outcome, message: string): Answer<null> => (outcome.ok ? ok(null, message) : refuse(outcome.message));
 
-type Created = Answer<WireData<'orderAdd'>>;
+function createRescueOrder(ctx: MemberContext, now: number): Created {
+  const quoted = quoteEmergencyOrder(ctx.db, ctx.memberId, ctx.fields, now);
+  if (!quoted.ok) return refuse(quoted.message);
+  const { order, trade } = createEmergencyOrder(ctx.db, ctx.memberId, quoted.quote, ctx.settings.orderPayMinutes, now);
+  return ok(payableOrder(order, trade), ORDER_CREATED);
+}
 
-function createRescueOrder(ctx: MemberContext): Created {
+/** Order creation by `order_type`. */
+const CREATORS: ReadonlyMap<string, (ctx: MemberContext, now: number) => Created> = new Map([[ORDER_EMERGENCY, createRescueOrder]]);
+
+function unpaidOrders(ctx: MemberContext): number {
+  return ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 0').pluck().get(ctx.memberId) as number;
+}
+
+/**
+ * Creates an order, once per Idempotency-Key: a repeated key answers the order its first request
+ * made (a lost reply retried, a double tap), and creates nothing. Priced, checked and created in
+ * one transaction, so the coupon and stock it spends stay its own.
+ */
+function createOrder(ctx: MemberContext): Created {
   const now = ctx.nowSeconds();
+  const sentKey = ctx.hono.req.header('Idempotency-Key')?.trim() ?? '';
+  if (sentKey !== '' && !IDEMPOTENCY_KEY.test(sentKey)) return refuse(BAD_IDEMPOTENCY_KEY);
+  const create = CREATORS.get(text(ctx.fields, 'order_type'));
   try {
-    // priced, checked and created in one transaction: the coupon and stock it spends stay its own
     return ctx.db.transaction((): Created => {
-      const quoted = quoteEmergencyOrder(ctx.db, ctx.memberId, ctx.fields, now);
-      if (!quoted.ok) return refuse(quoted.message);
-      const { order, trade } = createEmergencyOrder(ctx.db, ctx.memberId, quoted.quote, ctx.settings.orderPayMinutes, now);
-      return ok(payableOrder(order, trade), ORDER_CREATED);
+      if (sentKey !== '') {
+        const kept = keptReply(ctx.db, ctx.memberId, sentKey, now);
+        if (kept) return kept.scope === ORDER_ADD_SCOPE ? (JSON.parse(kept.reply) as Created) : refuse(KEY_REUSED_FOR_PAYMENT);
+      }
+      if (!create) return refuse(WRONG_ORDER_TYPE);
+      if (unpaidOrders(ctx) >= MAX_UNPAID_ORDERS) return refuse(UNPAID_ORDERS_WAITING);
+      const reply = create(ctx, now);
+      if (reply.code === 1 && sentKey !== '') keepReply(ctx.db, ctx.memberId, sentKey, ORDER_ADD_SCOPE, reply, now);
+      return reply;
     })();
   } catch (error) {
     if (error instanceof OrderRefusal) return refuse(error.message);
@@ -74,18 +111,12 @@ function createRescueOrder(ctx: MemberContext): Created {
   }
 }
 
-/** Order creation by `order_type`. */
-const CREATORS: Record<string, (ctx: MemberContext) => Created> = { [ORDER_EMERGENCY]: createRescueOrder };
-
 export const handlers: ModuleHandlers = {
-  orderAdd: orderHandler((ctx) => {
-    const create = CREATORS[text(ctx.fields, 'order_type')];
-    return create ? create(ctx) : refuse(WRONG_ORDER_TYPE);
-  }),
+  orderAdd: orderHandler(createOrder),
 
   orderList: orderHandler((ctx) => {
-    const kind = LIST_KINDS[integer(ctx.fields, 'type') ?? 1];
-    const record = kind && RECORDS[kind];
+    const kind = LIST_KINDS.get(integer(ctx.fields, 'type') ?? 1);
+    const record = kind && RECORDS.get(kind);
     if (!kind || !record) return refuse(kind ? NOT_OPEN : WRONG_ORDER_TYPE);
     const page = Math.max(1, integer(ctx.fields, 'page') ?? 1);
     const size = Math.min(MAX_PAGE_SIZE, Math.max(1, integer(ctx.fields, 'page_size') ?? DEFAULT_PAGE_SIZE));
@@ -102,7 +133,7 @@ export const handlers: ModuleHandlers = {
 
   orderDetails: orderHandler((ctx) =>
     withOrder(ctx, 'id', (order) => {
-      const record = RECORDS[order.kind];
+      const record = RECORDS.get(order.kind);
       return record ? ok(record(ctx.db, order, ctx.picture)) : refuse(NOT_OPEN);
     }),
   ),

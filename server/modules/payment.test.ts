@@ -1,4 +1,8 @@
+import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import { serve } from '@hono/node-server';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { issueToken } from '../auth';
 import type { PayableOrder } from '../domain/orders';
 import {
   balancePayment,
@@ -14,7 +18,9 @@ import {
   setTradePassword,
   WRONG_PASSWORD,
 } from '../orderTesting';
+import { DEFAULT_SCRYPT_COST } from '../settings';
 import { createTestServer, type TestServer } from '../testing';
+import { hashTradePassword } from '../tradePassword';
 
 const BILL_FIELDS = ['order_id', 'orderNo', 'money', 'create_time', 'order_emergency_type', 'order_confirm_code', 'order_confirm_code_qrcode'];
 
@@ -182,6 +188,96 @@ describe('a balance payment', () => {
     expect(couponOrder(server, coupon)).toBeNull();
     expect(orderState(server, withCoupon.order_id).status).toBe(-1);
   });
+});
+
+describe('the trade-password check of a payment', () => {
+  const failures = () => server.db.prepare('SELECT trade_password_failures FROM members WHERE id = 1').pluck().get() as number;
+
+  it.each<[string, string, string, Record<string, unknown>]>([
+    ['a short balance', 'UPDATE members SET deposit_cents = 100 WHERE id = 1', '余额不足', {}],
+    ['another amount', 'SELECT 1', '支付金额与订单不符，请刷新后重试', { money: '1.00' }],
+    ['a paid trade', "UPDATE trades SET status = 'paid'", '订单已支付，请勿重复支付', {}],
+  ])('is not even tried against %s: the refusal counts no wrong try', async (_case, arrange, msg, change) => {
+    server.db.prepare(arrange).run();
+    for (let i = 0; i < 12; i++) {
+      expect(await pay(server, token, { ...balancePayment(payable, WRONG_PASSWORD), ...change })).toMatchObject({ code: 0, msg });
+    }
+    expect(failures()).toBe(0);
+  });
+
+  it('takes ten checks a minute per member, right or wrong; the eleventh is refused and charges nothing', async () => {
+    // setting the trade password counted as one; a minute on, it no longer does
+    server.clock.advance(60_000);
+    for (let round = 0; round < 2; round++) {
+      const order = round === 0 ? payable : await placeOrder(server, token);
+      for (let i = 0; i < 4; i++) expect((await pay(server, token, balancePayment(order, WRONG_PASSWORD))).code).toBe(0);
+      expect((await pay(server, token, balancePayment(order))).code).toBe(1);
+    }
+    const third = await placeOrder(server, token);
+    const balance = depositCents(server);
+    expect(await pay(server, token, balancePayment(third))).toMatchObject({ code: 0, msg: '支付密码验证过于频繁，请1分钟后再试' });
+    expect(depositCents(server)).toBe(balance);
+    expect(orderState(server, third.order_id).status).toBe(0);
+
+    server.clock.advance(60_000);
+    expect((await pay(server, token, balancePayment(third))).code).toBe(1);
+  });
+
+  it('keeps the server answering: a reader waits no more than 50 ms while 20 checks at the production cost run', async () => {
+    const busy = createTestServer({ settings: { scryptCost: DEFAULT_SCRYPT_COST } });
+    const socket = await new Promise<ReturnType<typeof serve>>((resolve) => {
+      const started = serve({ fetch: busy.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(started));
+    });
+    const base = `http://127.0.0.1:${(socket.address() as AddressInfo).port}/index.php`;
+    const post = async (path: string, fields: Record<string, unknown>, member: string) =>
+      (await (await fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Token: member }, body: JSON.stringify(fields) })).json()) as {
+        code: number;
+      };
+    try {
+      const hash = await hashTradePassword('123456', DEFAULT_SCRYPT_COST);
+      const now = Math.floor(busy.clock.now / 1000);
+      // twenty members, each with a balance, the trade password and an order to pay
+      const payers: Array<{ token: string; order: PayableOrder }> = [];
+      for (let i = 0; i < 20; i++) {
+        const { lastInsertRowid } = busy.db
+          .prepare('INSERT INTO members (mobile, name, regcode, created_at, deposit_cents, trade_password_hash) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(`137000${String(i).padStart(5, '0')}`, `付款人${i}`, `PAYER${i}`, now, 50000, hash);
+        const member = issueToken(busy.db, Number(lastInsertRowid), 86400, now);
+        payers.push({ token: member, order: await placeOrder(busy, member) });
+      }
+      const reader = (await busy.signIn()).token;
+      // the connections are open and the code paths warm before the payments start, as on a running server
+      await Promise.all(payers.map(({ token: member }) => post('/member/personal/material', {}, member)));
+      for (let i = 0; i < 3; i++) await post('/member/personal/material', {}, reader);
+
+      // the twenty payments arrive 10 ms apart (a hundred checks a second) while the reader reads on
+      let running = true;
+      const payments = (async () => {
+        const sent: Array<Promise<{ code: number }>> = [];
+        for (const { token: member, order } of payers) {
+          sent.push(post(PATHS.pay, balancePayment(order), member));
+          await new Promise((resolve) => setTimeout(resolve, 10));
+        }
+        return Promise.all(sent);
+      })().finally(() => {
+        running = false;
+      });
+      const waits: number[] = [];
+      while (running) {
+        const started = performance.now();
+        expect((await post('/member/personal/material', {}, reader)).code).toBe(1);
+        waits.push(performance.now() - started);
+      }
+      const replies = await payments;
+      expect(replies.map((reply) => reply.code)).toEqual(Array(20).fill(1));
+      // the checks took a while (several readers fitted in), and no reader waited for them
+      expect(waits.length).toBeGreaterThan(3);
+      expect(Math.max(...waits)).toBeLessThan(50);
+    } finally {
+      await new Promise((resolve) => socket.close(resolve));
+      busy.close();
+    }
+  }, 30_000);
 });
 
 describe('a WeChat Pay or Alipay payment through the sandbox channel', () => {

@@ -25,7 +25,7 @@ export const handlers: ModuleHandlers = {
     const now = ctx.nowSeconds();
     expireUnpaidOrders(ctx.db, now);
     const targetType = text(ctx.fields, 'target_type');
-    if (!Object.hasOwn(tradeKinds, targetType)) return refuse(UNKNOWN_TARGET_TYPE);
+    if (!tradeKinds.has(targetType)) return refuse(UNKNOWN_TARGET_TYPE);
     const trade = memberTrade(ctx.db, ctx.memberId, text(ctx.fields, 'target'), targetType);
     if (!trade) return refuse(TRADE_NOT_FOUND);
     if (integer(ctx.fields, 'query') === 1) return queryTrade(ctx.db, trade, ctx.picture);

@@ -2,7 +2,9 @@
  * Sandbox peers: stand-ins for what the real platform provides, for tests and demos only.
  * Here: a sign-in helper that opens a session for a demo member, and the carrier that confirms a
  * phone's number for the one-tap sign-in. They answer only requests from this machine (the
- * socket's remote address, never a header) and not at all with SANDBOX=off.
+ * socket's remote address, never a header) and not at all with SANDBOX=off. A request that came
+ * through a proxy (it carries a forwarding header) is never from this machine, whatever its
+ * socket says: behind a proxy on the same host every request would otherwise look local.
  */
 import { issueToken } from '../auth';
 import { carrierKey, signCarrierRecord } from '../carrier';
@@ -25,6 +27,28 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/** Headers a proxy adds to what it forwards; any of them marks a request as not local. */
+export const FORWARDING_HEADERS: readonly string[] = [
+  'Forwarded',
+  'X-Forwarded-For',
+  'X-Forwarded-Host',
+  'X-Forwarded-Proto',
+  'X-Forwarded-Port',
+  'X-Forwarded-Server',
+  'X-Real-IP',
+  'X-Client-IP',
+  'X-Cluster-Client-IP',
+  'True-Client-IP',
+  'CF-Connecting-IP',
+  'Fastly-Client-IP',
+  'X-Original-Forwarded-For',
+  'Via',
+];
+
+export function isForwarded(c: AppContext): boolean {
+  return FORWARDING_HEADERS.some((name) => c.req.header(name) !== undefined);
+}
+
 /** The peer's address as the socket reports it; undefined for a request that came over no socket. */
 export function remoteAddress(c: AppContext): string | undefined {
   return c.env?.incoming?.socket?.remoteAddress;
@@ -33,7 +57,7 @@ export function remoteAddress(c: AppContext): string | undefined {
 /** The refusal of a sandbox request while the sandbox is off or from another machine; undefined to go on. */
 function sandboxRefusal(deps: ServerDeps, c: AppContext): Response | undefined {
   if (!deps.settings.sandbox) return c.json(refuse(SANDBOX_OFF), 404);
-  if (!isLoopback(remoteAddress(c))) return c.json(refuse(LOOPBACK_ONLY), 403);
+  if (isForwarded(c) || !isLoopback(remoteAddress(c))) return c.json(refuse(LOOPBACK_ONLY), 403);
   return undefined;
 }
 

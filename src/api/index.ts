@@ -69,3 +69,4 @@ export type * from './operations';
 export type * from './records';
 export { readers } from './readers';
 export { uploadPicture, type UploadedPicture } from './upload';
+export { signOutOnServer, SIGN_OUT_PATH } from './signOut';

@@ -111,6 +111,27 @@ describe('rescue order confirmation', () => {
     expect(app.topPath()).toBe(PAY_PATH);
   });
 
+  it('sends orderAdd under an Idempotency-Key, the same one again after a lost reply, a new one once answered', async () => {
+    await openConfirmation({ ...preview, params: { ...preview.params, location: '北京市东城区东四' } });
+    server.options.orderAddReply = () => {
+      throw new Error('connection reset');
+    };
+    await submit();
+    expect(app.topPath()).toBe(PATH);
+    server.options.orderAddReply = () => ({ code: 0, msg: '门店库存不足，请重新选择', data: null });
+    await submit();
+    server.options.orderAddReply = undefined;
+    await submit();
+    expect(app.topPath()).toBe(PAY_PATH);
+
+    const keys = server.sentTo(ORDER_ADD_PATH).map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^order-[0-9a-f]{24}$/);
+    // no reply: the retry names the same attempt; a refusal answered it, so the next is a new one
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+
   it('a malformed preview shows the error state, not a crash', async () => {
     server = createPayServer();
     app = await startApp({ http: server.http }, { screens });

@@ -2,7 +2,11 @@
  * The confirmation screen's sums and the order it creates: the total shown (the preview's
  * `pay_price` less the chosen coupon, in cents, never below 0.00), and the `orderAdd` request,
  * built from the ids of the preview only (the texts shown on the form are not sent).
+ *
+ * One tap, one order: each `orderAdd` carries an "Idempotency-Key", the same for the same request
+ * until a reply arrives, so that a retry after a lost reply gets the order the first one made.
  */
+import { isEnvelope, type ApiResult } from '@/api';
 import type { Id } from '@/api/records';
 import type { MemberCoupon } from '@/api/types/coupons';
 import type { OrderAddRequest } from '@/api/types/payment';
@@ -82,4 +86,32 @@ export function buildOrderAddRequest({ preview, serviceType, coupon, remark }: O
   const goods = orderGoods(preview.goods_json, serviceType.type);
   if (goods !== undefined) request.goods_json = goods;
   return request;
+}
+
+// ---------------------------------------------------------------- one order per attempt
+
+/** The unanswered attempt of each request: its JSON text -> its key. */
+const openAttempts = new Map<string, string>();
+
+function attemptKey(): string {
+  const bytes = new Uint8Array(12);
+  globalThis.crypto.getRandomValues(bytes);
+  return `order-${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/**
+ * Sends the request under its key: the key of this request's unanswered attempt, or a new one.
+ * An envelope (whatever its code) answers the attempt and retires the key; no reply keeps it for
+ * the member's retry.
+ */
+export async function sendOrderAdd<T>(request: OrderAddRequest, send: (key: string) => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+  const scope = JSON.stringify(request);
+  let key = openAttempts.get(scope);
+  if (key === undefined) {
+    key = attemptKey();
+    openAttempts.set(scope, key);
+  }
+  const reply = await send(key);
+  if (isEnvelope(reply) && openAttempts.get(scope) === key) openAttempts.delete(scope);
+  return reply;
 }

@@ -22,10 +22,13 @@ export function isShopOrder(order: RescueOrderRecord): boolean {
   return rescueServicePlace(order.type) === 'shop';
 }
 
-/** The confirmation code card shows unless the order is cancelled, unpaid or completed (4). */
+/**
+ * The confirmation code card shows unless the order is cancelled, unpaid or completed (4), or
+ * refunded (`is_aftersale` 5): a refund voids the code.
+ */
 export function showsConfirmCode(order: RescueOrderRecord): boolean {
   const status = orderCode(order.status);
-  return status !== undefined && ![-1, 0, 4].includes(status);
+  return status !== undefined && ![-1, 0, 4].includes(status) && orderCode(order.is_aftersale) !== 5;
 }
 
 export function serviceRows(order: RescueOrderRecord): DetailRow[] {

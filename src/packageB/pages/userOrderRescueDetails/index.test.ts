@@ -159,14 +159,20 @@ describe('rescue order details', () => {
     ]);
   });
 
-  it.each([
-    [-1, false],
-    [0, false],
-    [4, false],
-    [5, true],
-    ['1', true],
-  ])('status %s: confirmation code card shown %s', async (status, shown) => {
-    await openDetails({ id: 8 }, { status });
+  it.each<[number | string, number | string, boolean]>([
+    [-1, 0, false],
+    [0, 0, false],
+    [4, 0, false],
+    [5, 0, true],
+    ['1', 0, true],
+    // a refund requested or refused leaves the code; an accepted refund voids it
+    [2, 1, true],
+    [2, 2, true],
+    [1, 5, false],
+    [2, '5', false],
+    [3, 5, false],
+  ])('status %s, after-sale %s: confirmation code card shown %s', async (status, aftersale, shown) => {
+    await openDetails({ id: 8 }, { status, is_aftersale: aftersale });
     expect(screen().find('[data-testid="confirm-code-card"]').exists()).toBe(shown);
   });
 

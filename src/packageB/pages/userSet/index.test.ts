@@ -14,10 +14,13 @@ const SETTINGS = '/packageB/pages/userSet/index';
 const MEMBER: MemberRecord = { id: 7, name: '车主小王', avatar: 'http://img.example/a.png', mobile: '13800138000', deposit: '66.00' };
 
 let app: RunningApp;
+/** how the server answers the sign-out call */
+let signOutReply: () => HttpResponse = () => ({ status: 200, body: { code: 1, msg: '已退出登录', data: null } });
 
 function server(request: HttpRequest): HttpResponse {
   if (request.url.endsWith('/member/personal/material')) return { status: 200, body: { code: 1, msg: '', data: { data: MEMBER } } };
   if (request.url.endsWith('/system/basic/conf')) return { status: 200, body: { code: 1, msg: '', data: {} } };
+  if (request.url.endsWith('/member/login/logout')) return signOutReply();
   return { status: 200, body: { code: 0, msg: '未知操作' } };
 }
 
@@ -34,6 +37,7 @@ const my = (id: string) => app.wrapper.get(`[data-path="${MY}"] [data-testid="${
 beforeEach(() => {
   AppState.authToken = '';
   AppState.memberInfo = '';
+  signOutReply = () => ({ status: 200, body: { code: 1, msg: '已退出登录', data: null } });
 });
 
 describe('settings screen', () => {
@@ -66,17 +70,29 @@ describe('settings screen', () => {
     expect(parseRouteText(app.fake.history.entries[app.fake.history.index].fragment).query).toEqual(query);
   });
 
-  it('"退出登录" forgets token and member without asking the server, and the my tab shows "登录" and 0.00', async () => {
+  it.each<[string, () => HttpResponse]>([
+    ['the server ends the session', () => ({ status: 200, body: { code: 1, msg: '已退出登录', data: null } })],
+    ['the server refuses', () => ({ status: 200, body: { code: 0, msg: '服务器繁忙，请稍后重试', data: null } })],
+    ['the server answers 401', () => ({ status: 200, body: { code: 401, msg: '请先登录', data: null } })],
+    ['the server answers HTTP 500', () => ({ status: 500, body: 'Internal Server Error' })],
+    ['no reply arrives', () => { throw new Error('network down'); }],
+  ])('"退出登录" forgets token and member and asks the server to end the session, silently, when %s', async (_case, reply) => {
+    signOutReply = reply;
     await openSettingsFromMy();
     const before = app.fake.callsOf('http').length;
     await app.wrapper.get('[data-testid="set-退出登录"]').trigger('click');
     await settle();
     expect([AppState.authToken, AppState.memberInfo]).toEqual(['', {}]);
     expect([app.fake.stored.has('authToken'), app.fake.stored.has('memberInfo')]).toEqual([false, false]);
-    expect(app.fake.modals).toEqual([]);
-    expect(app.fake.callsOf('http').slice(before).some((call) => !(call.args[0] as HttpRequest).url.endsWith('/system/basic/conf'))).toBe(
-      false,
-    );
+    const sent = app.fake
+      .callsOf('http')
+      .slice(before)
+      .map((call) => call.args[0] as HttpRequest)
+      .filter((request) => !request.url.endsWith('/system/basic/conf'));
+    expect(sent.map((request) => [request.method, request.url.replace(/^.*\/index\.php/, ''), request.headers?.Token])).toEqual([
+      ['POST', '/member/login/logout', 'tok'],
+    ]);
+    expect([app.fake.modals, app.fake.toasts]).toEqual([[], []]);
     expect(app.topPath()).toBe(MY);
     expect([my('my-name').text(), my('my-balance').text()]).toEqual(['登录', '0.00']);
     expect(app.wrapper.find(`[data-path="${MY}"] [data-testid="my-join"]`).exists()).toBe(true);

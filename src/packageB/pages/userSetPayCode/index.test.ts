@@ -23,8 +23,8 @@ function server(request: HttpRequest): HttpResponse {
     : { status: 200, body: { code: 0, msg: '未知操作' } };
 }
 
-async function openScreen(): Promise<void> {
-  app = await startApp({ http: server }, { screens });
+async function openScreen(modalAnswers?: Array<{ confirm: boolean; cancel: boolean }>): Promise<void> {
+  app = await startApp({ http: server, modalAnswers }, { screens });
   installApi({ open: (path) => nav.open(path as NavPath), relaunch: (path) => nav.relaunch(path as NavPath) });
   AppState.authToken = 'tok';
   await nav.open(SETTINGS);
@@ -126,6 +126,49 @@ describe('trade password screen', () => {
     await nav.open(PAY_CODE);
     await settle();
     expect([prompt(), app.wrapper.findAll('[data-testid="code-dot"]').length]).toEqual(['请输入6位支付密码', 0]);
+  });
+
+  describe('a change refused for want of a recent sign-in', () => {
+    const REFUSAL = '为了您的资金安全，请重新登录后再修改支付密码';
+    async function submitChange(answer: boolean): Promise<void> {
+      reply = { code: 0, msg: REFUSAL, data: null };
+      await openScreen([{ confirm: answer, cancel: !answer }]);
+      await type('135790');
+      await press();
+      await type('135790');
+      await press();
+      await settle();
+    }
+
+    it('shows the refusal and, on "重新登录", ends the session and opens the sign-in', async () => {
+      await submitChange(true);
+      expect(toasts()).toEqual([REFUSAL]);
+      expect(app.fake.modals).toEqual([{ title: '请重新登录', content: REFUSAL, confirmText: '重新登录', cancelText: '取消' }]);
+      expect(AppState.authToken).toBe('');
+      const signedOut = app.fake
+        .callsOf('http')
+        .map((call) => call.args[0] as HttpRequest)
+        .filter((request) => request.url.endsWith('/member/login/logout'));
+      expect(signedOut.map((request) => request.headers?.Token)).toEqual(['tok']);
+      expect(app.topPath()).toBe('/packageA/pages/authLogin/index');
+    });
+
+    it('stays signed in on the screen when the member declines', async () => {
+      await submitChange(false);
+      expect(app.fake.modals).toHaveLength(1);
+      expect([AppState.authToken, app.topPath(), prompt()]).toEqual(['tok', PAY_CODE, '请再次确认密码']);
+    });
+
+    it('offers nothing for another refusal', async () => {
+      reply = { code: 0, msg: '支付密码错误次数过多，请10分钟后再试', data: null };
+      await openScreen();
+      await type('135790');
+      await press();
+      await type('135790');
+      await press();
+      expect(app.fake.modals).toEqual([]);
+      expect(AppState.authToken).toBe('tok');
+    });
   });
 
   it('never writes the entries to storage or to the console', async () => {
