@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import '@vant/touch-emulator';
+import '@/styles/theme.css';
 import App from './App.vue';
 import { installApi } from '@/api';
 import { screens } from '@/app/screens';
