@@ -37,7 +37,8 @@ const glyphs = {
   document: '<rect x="10" y="8" width="28" height="34" rx="3"/><path d="M17 18h14M17 25h14M17 32h8"/>',
   clock: '<circle cx="24" cy="24" r="17"/><path d="M24 14v10l7 4"/>',
   checkCircle: '<circle cx="24" cy="24" r="17"/><path d="m16 24.5 5.5 5.5L32 19"/>',
-  crossCircle: '<circle cx="24" cy="24" r="17"/><path d="m18 18 12 12M30 18 18 30"/>',
+  hourglass: '<path d="M14 7h20M14 41h20"/><path d="M16 7c0 9 8 11 8 17s-8 8-8 17M32 7c0 9-8 11-8 17s8 8 8 17"/><path d="M20 36h8"/>',
+  archive: '<rect x="7" y="9" width="34" height="9" rx="2"/><path d="M10 18v19a3 3 0 0 0 3 3h22a3 3 0 0 0 3-3V18M20 26h8"/>',
   qr: '<rect x="8" y="8" width="12" height="12" rx="1.5"/><rect x="28" y="8" width="12" height="12" rx="1.5"/><rect x="8" y="28" width="12" height="12" rx="1.5"/><path d="M28 28h4v4h-4zM36 36h4v4h-4zM36 28h4M28 36v4"/>',
   swap: '<path d="M8 17h30l-7-7M40 31H10l7 7"/>',
   share: '<circle cx="35" cy="12" r="5"/><circle cx="13" cy="24" r="5"/><circle cx="35" cy="36" r="5"/><path d="m17.5 21.5 13-7M17.5 26.5l13 7"/>',
@@ -457,8 +458,9 @@ const pictures: Record<string, string> = {
   'new.png': svg(
     700,
     672,
-    `<defs>${gradient('g', WARM, DEEP, true)}</defs>` +
-      `<rect x="20" y="60" width="660" height="600" rx="40" fill="url(#g)"/>${rings(560, 180, 110)}${rings(120, 560, 80, 0.1)}` +
+    `<defs>${gradient('g', WARM, DEEP, true)}<clipPath id="c"><rect x="20" y="60" width="660" height="600" rx="40"/></clipPath></defs>` +
+      // the rings stay inside the card; the gift's disc stands out over its top edge
+      `<rect x="20" y="60" width="660" height="600" rx="40" fill="url(#g)"/><g clip-path="url(#c)">${rings(560, 180, 110)}${rings(120, 560, 80, 0.1)}</g>` +
       `<circle cx="350" cy="70" r="62" fill="#FFFFFF"/>${place('gift', 310, 30, 80, ACCENT, 2.6)}` +
       `${label('新人专享好礼', 350, 210, 52, '#FFFFFF', 700, 'middle')}${label('注册即送救援优惠券', 350, 262, 28, TINT, 400, 'middle')}` +
       `<rect x="150" y="520" width="400" height="84" rx="42" fill="#FFFFFF"/>${label('立即领取', 350, 574, 34, ACCENT, 700, 'middle')}`,
@@ -509,8 +511,12 @@ const pictures: Record<string, string> = {
   'pages/rest9.png': tile('chat'),
   'pages/s1.png': svg(40, 40, `<rect x="2" y="2" width="36" height="36" rx="18" fill="${ACCENT}"/>${place('check', 6, 6, 28, '#FFFFFF', 4.5)}`),
   'pages/sel1.png': svg(48, 48, `<path d="M0 0h40a8 8 0 0 1 8 8v40z" fill="${ACCENT}"/>${place('check', 24, 4, 20, '#FFFFFF', 5)}`),
+  // the details banner by order status: to pay, paid and waiting to be taken, taken, to use
+  // (5); a closed order, completed or cancelled alike, takes a neutral mark (4)
   'pages/status1.png': onBadge('clock'),
-  'pages/status4.png': onBadge('crossCircle'),
+  'pages/status2.png': onBadge('hourglass'),
+  'pages/status3.png': onBadge('hardhat'),
+  'pages/status4.png': onBadge('archive'),
   'pages/status5.png': onBadge('qr'),
   'pages/status6.png': onBadge('star'),
   'pages/status7.png': onBadge('checkCircle'),

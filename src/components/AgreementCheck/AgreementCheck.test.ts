@@ -41,7 +41,7 @@ describe('AgreementCheck', () => {
   it('draws the box and text in the given sizes and colours', () => {
     const plain = mount(AgreementCheck).get('[data-testid="agreement-box"]').attributes('style');
     expect(plain).toContain('width: calc(28 * var(--rpx))');
-    expect(plain).toContain('border-color: #e2e2e2');
+    expect(plain).toContain('border-color: var(--color-line)');
     const custom = mount(AgreementCheck, { props: { width: 36, marginRight: 16, color: '#123456', size: 28 } });
     expect(custom.get('[data-testid="agreement-box"]').attributes('style')).toContain('margin-right: calc(16 * var(--rpx))');
     expect(custom.get('[data-testid="agreement-user"]').attributes('style')).toContain('color: #123456');

@@ -37,4 +37,40 @@ describe('BaseButton', () => {
     expect(outlined.borderColor.toUpperCase()).toBe('#333333');
     expect(style({ height: 36 }).height).toBe('36px');
   });
+
+  it.each([
+    ['filled', {}, ['var(--color-accent)', 'var(--color-on-accent)', 'none']],
+    ['plain', { plain: true }, ['var(--color-surface)', 'var(--color-accent)', 'solid']],
+    ['disabled', { disabled: true }, ['var(--color-accent-soft)', 'var(--color-on-accent)', 'none']],
+    ['given colours', { plain: true, backgroundColor: '#123456', color: '#654321' }, ['#123456', '#654321', 'solid']],
+  ])('%s: ground, text and outline', (_case, props, [ground, text, outline]) => {
+    const style = (mount(BaseButton, { props }).get('[data-testid="base-button"]').element as HTMLElement).style;
+    expect([style.backgroundColor, style.color, style.borderStyle]).toEqual([ground, text, outline]);
+  });
+
+  it('a disabled button reports no click; a busy one says so', async () => {
+    const disabled = mount(BaseButton, { props: { disabled: true } });
+    await disabled.get('button').trigger('click');
+    expect([disabled.get('button').attributes('disabled'), disabled.emitted('click')]).toEqual(['', undefined]);
+    const busy = mount(BaseButton, { props: { busy: true } }).get('button');
+    expect([busy.attributes('aria-busy'), busy.classes()]).toEqual(['true', ['base-button-button', 'base-button-busy']]);
+  });
+
+  it('inline, stands alone in the flow even when asked to pin, sized as asked, with its own content and test id', async () => {
+    const wrapper = mount(BaseButton, {
+      props: { inline: true, isFixed: true, width: 400, height: '92rpx', testid: 'save' },
+      slots: { default: '<i class="spin"></i>确定' },
+    });
+    expect(wrapper.find('.base-button-fixed').exists()).toBe(false);
+    expect(wrapper.find('.base-button-placeholder').exists()).toBe(false);
+    expect((wrapper.element as HTMLElement).style.width).toBe('calc(400 * var(--rpx))');
+    const button = wrapper.get('[data-testid="save"]');
+    expect([button.text(), button.find('.spin').exists(), (button.element as HTMLElement).style.height]).toEqual([
+      '确定',
+      true,
+      'calc(92 * var(--rpx))',
+    ]);
+    await button.trigger('click');
+    expect(wrapper.emitted('click')).toHaveLength(1);
+  });
 });

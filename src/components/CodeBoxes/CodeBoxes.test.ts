@@ -12,8 +12,8 @@ describe('CodeBoxes', () => {
     expect(wrapper.findAll('[data-testid="code-dot"]')).toHaveLength(4);
     expect(wrapper.text()).toBe('');
     expect(active(wrapper)).toBe(4);
-    expect(wrapper.findAll('[data-testid="code-box"]')[4].attributes('style')).toContain('border-color: #FF4E03');
-    expect(wrapper.findAll('[data-testid="code-box"]')[0].attributes('style')).toContain('border-color: #CFCFCF');
+    expect(wrapper.findAll('[data-testid="code-box"]')[4].attributes('style')).toContain('border-color: var(--color-accent)');
+    expect(wrapper.findAll('[data-testid="code-box"]')[0].attributes('style')).toContain('border-color: var(--color-line-strong)');
     expect(wrapper.find('input').exists()).toBe(false);
   });
 

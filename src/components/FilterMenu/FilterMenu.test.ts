@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils';
 import FilterMenu from './FilterMenu.vue';
 import type { FilterSelect } from './filterMenu';
 
-const ACCENT = '#FF4E03';
+const ACCENT = 'var(--color-accent)';
+const IDLE = 'var(--color-text-faint)';
 
 function menu() {
   const wrapper = mount(FilterMenu);
@@ -46,21 +47,21 @@ describe('FilterMenu', () => {
     const fills = (id: number) =>
       wrapper.findAll(`[data-testid="filter-menu-item-${id}"] path`).map((path) => path.attributes('fill'));
     const textColour = (id: number) =>
-      (wrapper.get(`[data-testid="filter-menu-item-${id}"] .filter-menu-text`).element as HTMLElement).style.color.toUpperCase();
+      (wrapper.get(`[data-testid="filter-menu-item-${id}"] .filter-menu-text`).element as HTMLElement).style.color;
 
     expect(textColour(0)).toBe(ACCENT);
-    expect(fills(1)).toEqual(['#BBBBBB', '#BBBBBB']);
+    expect(fills(1)).toEqual([IDLE, IDLE]);
 
     await tap('价格');
-    expect(fills(2)).toEqual(['#FF4E03', '#BBBBBB']);
+    expect(fills(2)).toEqual([ACCENT, IDLE]);
     expect(textColour(2)).toBe(ACCENT);
     expect(textColour(0)).not.toBe(ACCENT);
 
     await tap('价格');
-    expect(fills(2)).toEqual(['#BBBBBB', '#FF4E03']);
+    expect(fills(2)).toEqual([IDLE, ACCENT]);
 
     // a direction kept while another item is selected is not marked
     await tap('销量');
-    expect(fills(2)).toEqual(['#BBBBBB', '#BBBBBB']);
+    expect(fills(2)).toEqual([IDLE, IDLE]);
   });
 });

@@ -483,6 +483,9 @@ describe('ServiceForm read-only, on the confirmation screen', () => {
     expect(fake.callsOf('location', 'chooseLocation')).toEqual([]);
     expect(server.sentTo('tyreBrand')).toEqual([]);
     expect(document.body.querySelector('[data-testid="form-picker"]')).toBeNull();
+    // nothing looks tappable but the coupon row
+    const arrowed = wrapper.findAll('.form-row').filter((line) => line.find('.form-row-arrow').exists());
+    expect(arrowed.map((line) => line.attributes('data-testid'))).toEqual(['row-coupon']);
 
     await wrapper.get('[data-testid="input-remark"]').setValue('请带千斤顶');
     (wrapper.vm as unknown as { watchRemark(): void }).watchRemark();

@@ -106,12 +106,21 @@ describe('agreement screen', () => {
     expect(app.topPath()).toBe(AGREEMENT);
   });
 
-  it('shows an empty body for a name outside the five, and keeps the registered title without a name', async () => {
+  it('shows an empty body for a name outside the five', async () => {
     await start(undefined, CONFIG);
     await openAgreement('不存在的协议');
     expect([title(), body().text()]).toEqual(['不存在的协议', '']);
-    await openAgreement();
-    expect([title(), body().text()]).toEqual(['协议', '']);
+  });
+
+  it.each([
+    ['no name', undefined],
+    ['a blank name', '  '],
+  ])('with %s keeps the registered title and says "页面参数有误", asking nothing', async (_case, name) => {
+    await start(() => ({ status: 200, body: { code: 1, msg: '', data: CONFIG } }));
+    await openAgreement(name);
+    const error = app.wrapper.find('[data-testid="page"][data-active="true"] [data-testid="page-error"]');
+    expect([title(), error.text(), body().exists()]).toEqual(['协议', '页面参数有误返回', false]);
+    expect(confRequests()).toHaveLength(0);
   });
 
   it('never lets scripts, handlers or script links of the text reach the page; links leave through the browser', async () => {

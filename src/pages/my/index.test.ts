@@ -129,7 +129,7 @@ describe('my tab', () => {
     };
     expect(barColour()).toBe('transparent');
     await scrollTo(120);
-    expect(barColour()).toBe('#FFFFFF');
+    expect(barColour()).toBe('var(--color-surface)');
     await scrollTo(0);
     expect(barColour()).toBe('transparent');
   });

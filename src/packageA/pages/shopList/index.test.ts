@@ -58,9 +58,14 @@ describe('the shop picker', () => {
     expect(picker.footer()).toBe('2');
   });
 
-  it('without a stored position asks without one', async () => {
-    await openPicker(null);
+  it.each([
+    ['nothing stored', null],
+    ['a stored place without coordinates', { province: '北京市', city: '北京市', district: '东城区' }],
+  ])('with %s asks without a position and shows no distance', async (_case, location) => {
+    const picker = await openPicker(location);
     expect(server.sentTo('serveShop')[0]).toEqual({ name: '', page: '1', page_size: '10' });
+    expect(picker.names()).toEqual(['门店1', '门店2', '门店3']);
+    expect(picker.page().findAll('[data-role="distance"]')).toHaveLength(0);
   });
 
   it('a first page of exactly 10 leaves more to load; an empty page 2 ends the list and keeps the 10 shops', async () => {

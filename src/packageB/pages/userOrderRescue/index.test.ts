@@ -138,6 +138,13 @@ describe('rescue order list: tabs and pages', () => {
     expect(footer()).toBe('2');
   });
 
+  it('a rescue category that already says 救援 is not prefixed again', async () => {
+    const named = (id: number, name: string) =>
+      rescueOrder(id, { emergency: { emergency_type: { name }, location: '东直门', emergency_at: '2024-05-01 10:00' } });
+    await answerList(0, { data: [named(1, '救援服务'), named(2, '拖车')] });
+    expect(rows().map((row) => row.get('[data-testid="order-row-title"]').text())).toEqual(['救援服务', '救援拖车']);
+  });
+
   it('a tab whose first page is empty shows no orders and the footer at its end', async () => {
     await answerList(0, { data: page(1, 3) });
     await app.wrapper.get('[data-testid="order-tab-1"]').trigger('click');

@@ -84,6 +84,21 @@ describe('trade password screen', () => {
     expect([prompt(), buttonText()]).toEqual(['请输入6位支付密码', '下一步']);
   });
 
+  it('"下一步" keeps the keyboard on the row: the tap takes no focus and the row is focused within it', async () => {
+    await openScreen();
+    await type('123456');
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+    const button = app.wrapper.get('[data-testid="pay-code-button"]').element;
+    const press = new MouseEvent('mousedown', { bubbles: true, cancelable: true });
+    button.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    // synchronously, before any later turn of the event loop
+    expect(focus.mock.contexts).toEqual([app.wrapper.get('[data-testid="code-field"]').element]);
+    await settle();
+    expect(prompt()).toBe('请再次确认密码');
+  });
+
   it('keeps the first entry on a mismatch and sends both once they agree, then goes back', async () => {
     await openScreen();
     await type('123456');
