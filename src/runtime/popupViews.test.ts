@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { nextTick } from 'vue';
 import { popupViews, POPUP_ANIMATION_MS } from './popupViews';
-import { startApp } from './testing';
+import { startApp } from '@testing/client/app';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,10 +1,10 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 import { resetPaymentAttempts } from '@/domain/payment';
-import { createPayServer, demoBill, PAY_PATH, type PayServer } from '@/common/paymentTesting';
+import { createPayServer, demoBill, PAY_PATH, type PayServer } from '@testing/client/payment';
 import PaymentPanel from './PaymentPanel.vue';
 
 // A host screen for the panel; the test sets its props before opening it.

@@ -3,10 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { OrderPreview } from '@/api/types/rescue';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
-import { probeLog } from '@/runtime/testProbes';
-import { settle } from '@/runtime/testing';
-import { BATTERIES, BRANDS, CARS, MODELS, deferred, listHandlers, ok, refused, testServer, type TestServer } from './testServer';
-import { SERVICE_TYPES, openServiceScreen } from './testScreen';
+import { probeLog } from '@testing/client/probes';
+import { settle } from '@testing/client/app';
+import { BATTERIES, BRANDS, CARS, MODELS, deferred, listHandlers, ok, refused, testServer, type TestServer } from '@testing/client/scriptedServer';
+import { SERVICE_TYPES, openServiceScreen } from '@testing/client/serviceForm';
 import ServiceForm from './ServiceForm.vue';
 import { SERVICE_FORM_VARIANTS, type ServiceFormKind } from './variants';
 

@@ -4,7 +4,7 @@ import type { ServiceType } from '@/api/types/home';
 import { AppState, DEFAULT_LOCATION } from '@/app/state';
 import type { HttpRequest, PickedPlace, PlatformFailure, PositionFix } from '@/platform/types';
 import { nav, POPUP_ANIMATION_MS } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const PATHS = {
   noticeInfo: catalogue.noticeInfo.path,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nav } from '@/runtime';
-import { settle, startApp } from '@/runtime/testing';
-import { listHandlers, testServer } from '@/components/ServiceForm/testServer';
-import { RESCUE_SERVICE_PATH, openServiceScreen, serviceScreens } from '@/components/ServiceForm/testScreen';
+import { settle, startApp } from '@testing/client/app';
+import { listHandlers, testServer } from '@testing/client/scriptedServer';
+import { RESCUE_SERVICE_PATH, openServiceScreen, serviceScreens } from '@testing/client/serviceForm';
 import { serviceFormKind } from './serviceForms';
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 import { describe, it, expect } from 'vitest';
 import { encodeRecord, nav } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 import type { OrderPreview } from '@/api/types/rescue';
 import ServiceForm from '@/components/ServiceForm/ServiceForm.vue';
 import { SERVICE_FORM_VARIANTS } from '@/components/ServiceForm/variants';
-import { createPayServer, ORDER_ADD_PATH, type PayServer } from '@/common/paymentTesting';
+import { createPayServer, ORDER_ADD_PATH, type PayServer } from '@testing/client/payment';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 

@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { encodeRecord, nav } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
-import { createPayServer, demoBill } from '@/common/paymentTesting';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
+import { createPayServer, demoBill } from '@testing/client/payment';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
-import { deferred, ok, refused, testServer, type TestServer } from '@/components/ServiceForm/testServer';
-import { screenHelpers } from '@/components/ServiceForm/testScreen';
+import { settle, startApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
+import { deferred, ok, refused, testServer, type TestServer } from '@testing/client/scriptedServer';
+import { screenHelpers } from '@testing/client/serviceForm';
 import { SHOP_LIST_PATH } from './shopChoice';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };

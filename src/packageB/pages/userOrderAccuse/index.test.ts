@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { settle } from '@/runtime/testing';
-import { openAfterSaleForm, ORDER_LIST_PATH as LIST } from '@/components/AfterSaleForm/testForm';
+import { settle } from '@testing/client/app';
+import { openAfterSaleForm, ORDER_LIST_PATH as LIST } from '@testing/client/afterSaleForm';
 
 const FORM = '/packageB/pages/userOrderAccuse/index';
 const OPERATION = '/order/order/createOrderComplaint';

@@ -5,7 +5,7 @@
  */
 import type { ChosenPicture, HttpRequest, HttpResponse } from '@/platform/types';
 import { nav, type NavPath } from '@/runtime';
-import { settle, startApp } from '@/runtime/testing';
+import { settle, startApp } from './app';
 
 export const ORDER_LIST_PATH = '/packageB/pages/userOrderRescue/index';
 

@@ -6,9 +6,9 @@
  */
 import type { FakeScript } from '@/platform/fake';
 import { encodeRecord, nav } from '@/runtime';
-import { settle, startApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
-import type { TestServer } from './testServer';
+import { settle, startApp, type ScreenOverrides } from './app';
+import { probeScreen } from './probes';
+import type { TestServer } from './scriptedServer';
 
 export const RESCUE_SERVICE_PATH = '/packageA/pages/rescueService/index';
 
