@@ -1,23 +1,24 @@
 /**
- * Test support: the app on the fake platform over the rescue order list, with one after-sale
- * screen opened on `record`. The server accepts every request; one picture ("a.png") is ready to
- * be chosen and is stored as id 77. `sent()` lists the bodies sent to `operation`.
+ * Test support for the after-sale form screens: the app on the fake platform over the rescue
+ * order list, with one after-sale screen opened on `record`. The server accepts every request;
+ * one picture ("a.png") is ready to be chosen and is stored as id 77.
  */
-import type { ChosenPicture, HttpRequest, HttpResponse } from '@/platform/types';
+import type { OperationName } from '@/api/catalogue';
+import type { ChosenPicture } from '@/platform/types';
 import { nav, type NavPath } from '@/runtime';
 import { settle, startApp } from './app';
+import { ok, scriptedServer } from './scriptedServer';
 
 export const ORDER_LIST_PATH = '/packageB/pages/userOrderRescue/index';
 
 const picture: ChosenPicture = { previewUrl: 'blob:a', name: 'a.png', size: 3, type: 'image/png', blob: new Blob(['abc']) };
 
-export async function openAfterSaleForm(path: NavPath, operation: string, record: object) {
+export async function openAfterSaleForm(path: NavPath, operation: OperationName, record: object) {
+  // the order list below answers empty pages
+  const server = scriptedServer({ [operation]: () => ok(null) }, { otherwise: () => ok({ data: [] }) });
   const app = await startApp(
     {
-      http: (request: HttpRequest): HttpResponse =>
-        request.url.endsWith(operation)
-          ? { status: 200, body: { code: 1, msg: '', data: null } }
-          : { status: 200, body: { code: 1, msg: '', data: { data: [] } } },
+      http: server.http,
       chosenPictures: [picture],
       upload: () => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { id: 77, url: '' } }) }),
     },
@@ -26,11 +27,5 @@ export async function openAfterSaleForm(path: NavPath, operation: string, record
   await nav.open(path, { data: JSON.stringify(record) });
   await settle();
   const form = app.wrapper.get(`[data-path="${path}"]`);
-  const sent = () =>
-    app.fake
-      .callsOf('http')
-      .map((call) => call.args[0] as HttpRequest)
-      .filter((request) => request.url.endsWith(operation))
-      .map((request) => JSON.parse(request.body ?? '{}') as unknown);
-  return { app, form, sent };
+  return { app, server, form, sent: () => server.sentTo(operation) };
 }

@@ -1,47 +1,26 @@
 /**
- * Test support for payment screens: a small scripted server for the fake platform's HTTP. It
- * answers `userInfo`, `pay` (balance with a trade password; WeChat/Alipay channel orders and the
- * settle query) and `orderAdd`, records what was sent, and can hold replies back so that a test
- * sees a request under way. Not used by the app.
+ * Test support for payment screens: the scripted server's answers to what a payment needs.
+ * `userInfo` gives the balance, `pay` takes the balance with the trade password, opens channel
+ * trades and answers the settle query, `orderAdd` answers the payable order. Every other
+ * operation succeeds with an empty record.
+ *
+ *   const server = payServer({ payableOrder });
+ *   server.on('orderAdd', () => refused('优惠券不可用'));   // one answer changed
+ *   server.requestsTo('pay')[0].headers['Idempotency-Key'];
  */
-import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type { BillRecord } from '@/api/records';
+import { ok, refused, scriptedServer, type Handlers, type ScriptedServer } from './scriptedServer';
 
-export interface SentRequest {
-  path: string;
-  body: Record<string, unknown>;
-  headers: Record<string, string>;
-}
-
-export interface PayServerOptions {
+export interface PaymentScript {
   /** the trade password that pays; default "123456" */
   tradePassword?: string;
+  /** the member's balance; default "200.00" */
   balance?: string;
+  /** the bill of a settled payment; default `demoBill` */
   bill?: BillRecord;
-  /** the payable order `orderAdd` answers */
+  /** the payable order `orderAdd` answers; default an empty record */
   payableOrder?: Record<string, unknown>;
-  /** the reply to `orderAdd` (default code 1 with `payableOrder`) */
-  orderAddReply?: () => unknown;
-  /** whether a channel trade has settled when the bridge asks (default true) */
-  channelSettled?: () => boolean;
-  /** answers for other paths; default code 1 with empty data */
-  other?: (path: string, body: Record<string, unknown>) => unknown;
 }
-
-export interface PayServer {
-  http(request: HttpRequest): Promise<HttpResponse>;
-  readonly sent: SentRequest[];
-  /** the requests to one operation path (e.g. "/payment/pay/pay") */
-  sentTo(path: string): SentRequest[];
-  /** holds every later reply until `release` */
-  hold(): void;
-  release(): void;
-  options: PayServerOptions;
-}
-
-export const PAY_PATH = '/payment/pay/pay';
-export const ORDER_ADD_PATH = '/order/order/createAllOrder';
-export const USER_INFO_PATH = '/member/personal/material';
 
 export const demoBill: BillRecord = {
   order_id: 31,
@@ -53,62 +32,22 @@ export const demoBill: BillRecord = {
   order_confirm_code_qrcode: '/image/master/qrcode/31.png',
 };
 
-const envelope = (code: number, msg: string, data: unknown): HttpResponse => ({ status: 200, body: { code, msg, data } });
-
-export function createPayServer(options: PayServerOptions = {}): PayServer {
-  const sent: SentRequest[] = [];
-  let held: Array<() => void> | null = null;
-
-  function answer(path: string, body: Record<string, unknown>): HttpResponse {
-    const bill = server.options.bill ?? demoBill;
-    if (path === USER_INFO_PATH) {
-      return envelope(1, '', { data: { id: 1, name: '车主', avatar: '', mobile: '13800000000', deposit: server.options.balance ?? '200.00' } });
-    }
-    if (path === PAY_PATH) {
-      if (body.pay_type === 'deposit') {
-        if (body.tradepwd !== (server.options.tradePassword ?? '123456')) return envelope(0, '支付密码错误', []);
-        return envelope(1, '支付成功', { bills: bill, res: { bills: bill } });
-      }
-      if (body.query === 1) {
-        const settled = server.options.channelSettled?.() ?? true;
-        return settled ? envelope(1, '支付成功', { bills: bill, res: { bills: bill } }) : envelope(0, '支付未完成', []);
-      }
-      return envelope(1, '', {
-        channel_order: { ticket: `tk-${String(body.target)}`, channel: body.pay_type, amount: body.money, subject: '订单支付' },
-      });
-    }
-    if (path === ORDER_ADD_PATH) {
-      const reply = server.options.orderAddReply?.();
-      if (reply !== undefined) return { status: 200, body: reply };
-      return envelope(1, '下单成功', server.options.payableOrder ?? {});
-    }
-    const other = server.options.other?.(path, body);
-    return other === undefined ? envelope(1, '', {}) : { status: 200, body: other };
-  }
-
-  const server: PayServer = {
-    options,
-    sent,
-    sentTo: (path) => sent.filter((request) => request.path === path),
-    hold() {
-      held = [];
+export function paymentHandlers(script: PaymentScript = {}): Handlers {
+  const bill = script.bill ?? demoBill;
+  const paid = () => ({ code: 1, msg: '支付成功', data: { bills: bill, res: { bills: bill } } });
+  return {
+    userInfo: () => ok({ data: { id: 1, name: '车主', avatar: '', mobile: '13800000000', deposit: script.balance ?? '200.00' } }),
+    pay: (fields) => {
+      if (fields.pay_type === 'deposit') return fields.tradepwd === (script.tradePassword ?? '123456') ? paid() : refused('支付密码错误');
+      // the bridge asks whether the channel trade has settled
+      if (fields.query === 1) return paid();
+      return ok({ channel_order: { ticket: `tk-${String(fields.target)}`, channel: fields.pay_type, amount: fields.money, subject: '订单支付' } });
     },
-    release() {
-      const waiting = held ?? [];
-      held = null;
-      waiting.forEach((go) => go());
-    },
-    async http(request) {
-      const url = new URL(request.url);
-      const path = url.pathname.replace(/^\/index\.php/, '');
-      const body =
-        request.method === 'GET'
-          ? Object.fromEntries(url.searchParams.entries())
-          : (JSON.parse(request.body ?? '{}') as Record<string, unknown>);
-      sent.push({ path, body, headers: { ...request.headers } });
-      if (held) await new Promise<void>((resolve) => held!.push(resolve));
-      return answer(path, body);
-    },
+    orderAdd: () => ({ code: 1, msg: '下单成功', data: script.payableOrder ?? {} }),
   };
-  return server;
+}
+
+/** The scripted server of a payment screen. */
+export function payServer(script: PaymentScript = {}): ScriptedServer {
+  return scriptedServer(paymentHandlers(script), { otherwise: () => ok({}) });
 }

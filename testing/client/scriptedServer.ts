@@ -1,27 +1,56 @@
 /**
- * Test support for the service forms and the rescue screens: a scripted server behind the fake
- * platform's HTTP. Each operation answers from a handler (by catalogue name); every request is
- * kept with its fields so tests can assert on what was sent.
+ * A scripted server behind the fake platform's HTTP, for screen and component tests. Each
+ * operation answers from a handler given by its catalogue name; one without a handler answers
+ * `otherwise` (a success without data unless told). Every request is kept with its operation,
+ * fields and headers, so that a test asserts on what was sent; replies can be held back so that
+ * a test sees a request under way.
+ *
+ *   const server = scriptedServer({ serveShop: () => ok({ data: shops }) });
+ *   const app = await startApp({ http: server.http });
+ *   expect(server.sentTo('serveShop')).toEqual([{ name: '', page: '1', ... }]);
+ *
+ * A handler answers the reply body (an envelope, or a promise of one) with status 200; a
+ * handler that throws is a connection that failed (the platform's request rejects).
  */
 import { catalogue, type OperationName } from '@/api/catalogue';
 import { settings } from '@/app/settings';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 
 export type Fields = Record<string, unknown>;
-/** An envelope body (or a promise of one) for the fields sent. */
-export type Handler = (fields: Fields) => unknown;
 
+/** A request the server received. */
 export interface SentRequest {
+  /** the operation (for a path two operations share, the one that answered), or 'unknown' */
   name: OperationName | 'unknown';
+  /** the path under the API address */
+  path: string;
+  /** the JSON body of a POST, the query of a GET (texts) */
   fields: Fields;
+  headers: Record<string, string>;
 }
 
-export interface TestServer {
-  http: (request: HttpRequest) => Promise<HttpResponse>;
-  sent: SentRequest[];
+/** The reply body for the fields sent (or a promise of it). */
+export type Handler = (fields: Fields, request: SentRequest) => unknown;
+export type Handlers = Partial<Record<OperationName, Handler>>;
+
+export interface ScriptedServer {
+  http(request: HttpRequest): Promise<HttpResponse>;
+  /** every request, in order */
+  readonly sent: SentRequest[];
   /** the fields of every request to one operation, in order */
   sentTo(name: OperationName): Fields[];
+  /** every request to one operation, with its headers */
+  requestsTo(name: OperationName): SentRequest[];
+  /** answers the operation from now on with this handler */
   on(name: OperationName, handler: Handler): void;
+  /** holds every later reply back until `release` */
+  hold(): void;
+  release(): void;
+}
+
+export interface ScriptedServerOptions {
+  /** the answer of an operation without handler; default `ok(null)` */
+  otherwise?: Handler;
 }
 
 export const ok = (data: unknown) => ({ code: 1, msg: '', data });
@@ -36,64 +65,53 @@ export function deferred<T = unknown>() {
   return { promise, resolve };
 }
 
-const byPath = new Map<string, OperationName>(
-  (Object.keys(catalogue) as OperationName[]).map((name) => [catalogue[name].path, name]),
-);
+/** The operations by path; two operations may share one. */
+const byPath = new Map<string, OperationName[]>();
+for (const name of Object.keys(catalogue) as OperationName[]) {
+  const { path } = catalogue[name];
+  byPath.set(path, [...(byPath.get(path) ?? []), name]);
+}
 
-export function testServer(handlers: Partial<Record<OperationName, Handler>> = {}): TestServer {
+export function scriptedServer(handlers: Handlers = {}, options: ScriptedServerOptions = {}): ScriptedServer {
   const table = new Map<OperationName, Handler>(Object.entries(handlers) as Array<[OperationName, Handler]>);
   const sent: SentRequest[] = [];
+  let held: Array<() => void> | null = null;
+  const otherwise: Handler = options.otherwise ?? (() => ok(null));
+
+  function parse(request: HttpRequest): SentRequest {
+    const url = new URL(request.url);
+    const base = new URL(settings().apiUrl).pathname;
+    const path = url.pathname.startsWith(base) ? url.pathname.slice(base.length) : url.pathname;
+    const fields: Fields =
+      request.method === 'GET' ? Object.fromEntries(url.searchParams) : (JSON.parse(request.body ?? '{}') as Fields);
+    const names = byPath.get(path) ?? [];
+    const name = names.find((candidate) => table.has(candidate)) ?? names[0] ?? 'unknown';
+    return { name, path, fields, headers: { ...request.headers } };
+  }
+
+  const requestsTo = (name: OperationName) => sent.filter((request) => request.path === catalogue[name].path);
+
   return {
     sent,
-    sentTo: (name) => sent.filter((request) => request.name === name).map((request) => request.fields),
-    on: (name, handler) => {
+    requestsTo,
+    sentTo: (name) => requestsTo(name).map((request) => request.fields),
+    on(name, handler) {
       table.set(name, handler);
     },
+    hold() {
+      held = [];
+    },
+    release() {
+      const waiting = held ?? [];
+      held = null;
+      waiting.forEach((go) => go());
+    },
     async http(request) {
-      const address = request.url.slice(settings().apiUrl.length);
-      const at = address.indexOf('?');
-      const path = at < 0 ? address : address.slice(0, at);
-      const fields: Fields =
-        request.method === 'GET'
-          ? Object.fromEntries(new URLSearchParams(at < 0 ? '' : address.slice(at + 1)))
-          : (JSON.parse(request.body ?? '{}') as Fields);
-      const name = byPath.get(path);
-      sent.push({ name: name ?? 'unknown', fields });
-      const handler = name ? table.get(name) : undefined;
-      const body = handler ? await handler(fields) : ok(null);
-      return { status: 200, body };
+      const received = parse(request);
+      sent.push(received);
+      if (held) await new Promise<void>((resolve) => held!.push(resolve));
+      const handler = (received.name === 'unknown' ? undefined : table.get(received.name)) ?? otherwise;
+      return { status: 200, body: await handler(received.fields, received) };
     },
   };
 }
-
-// ---------------------------------------------------------------- the demo lists
-
-export const ROADS = [
-  { id: 1, name: '城市道路' },
-  { id: 2, name: '高速公路' },
-];
-export const MODELS = [
-  { id: 11, title: '205/55 R16', category_id: 101, kind: 'tyre' },
-  { id: 12, title: '225/45 R17', category_id: 102, kind: 'tyre' },
-];
-export const BATTERIES = [
-  { id: 41, title: '6-QW-60', category_id: 201, kind: 'battery' },
-  { id: 42, title: '6-QW-80', category_id: 202, kind: 'battery' },
-];
-export const CARS = [
-  { id: 21, name: '大众' },
-  { id: 22, name: '丰田' },
-];
-export const BRANDS = [
-  { id: 31, name: '米其林' },
-  { id: 32, name: '普利司通' },
-];
-
-/** The lists every form loads when it is created. */
-export const listHandlers = (): Partial<Record<OperationName, Handler>> => ({
-  roadType: () => ok(ROADS),
-  // tyres and batteries in one list, as the server sends them
-  tyreType: () => ok([BATTERIES[0], MODELS[0], BATTERIES[1], MODELS[1]]),
-  carType: () => ok(CARS),
-  tyreBrand: () => ok(BRANDS),
-});

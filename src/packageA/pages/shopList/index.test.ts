@@ -3,7 +3,7 @@ import { nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
 import { settle, startApp, type ScreenOverrides } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
-import { deferred, ok, refused, testServer, type TestServer } from '@testing/client/scriptedServer';
+import { deferred, ok, refused, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 import { screenHelpers } from '@testing/client/serviceForm';
 import { SHOP_LIST_PATH } from './shopChoice';
 
@@ -12,10 +12,10 @@ const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 const shops = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, name: `门店${from + i}`, address: `地址${from + i}`, distance: 1.5 }));
 
-let server: TestServer;
+let server: ScriptedServer;
 
 beforeEach(() => {
-  server = testServer({ serveShop: () => ok({ data: shops(1, 3) }) });
+  server = scriptedServer({ serveShop: () => ok({ data: shops(1, 3) }) });
 });
 
 afterEach(() => {
