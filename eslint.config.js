@@ -70,6 +70,23 @@ export default tseslint.config(
       'no-restricted-properties': ['error', ...phoneAndServerMembers],
     },
   },
+  // The test kit (testing/, reached as @testing) and the fake platform serve the tests only:
+  // nothing the app, the server or the scripts run may import them.
+  {
+    files: ['**/*.{ts,vue,js,mjs}'],
+    ignores: ['**/*.test.ts', '**/*.e2e.ts', 'testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^@testing(/|$)|(^|/)testing/', message: 'The test kit is for *.test.ts and *.e2e.ts files only.' },
+            { regex: '(^@|/)platform/fake(/|$)', message: 'The fake platform is for tests; the app installs the web platform.' },
+          ],
+        },
+      ],
+    },
+  },
   // No import cycles anywhere: a module never reaches itself through its imports (dynamic ones too).
   {
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,js,mjs}'],

@@ -3,7 +3,7 @@ import { catalogue, operationNames, type OperationName } from '../src/api/catalo
 import { serverModules } from './app';
 import { memberOnly } from './http/context';
 import { ok } from './http/envelope';
-import { createTestServer } from './testing';
+import { createTestServer } from '@testing/server/realServer';
 
 const server = createTestServer();
 afterAll(() => server.close());

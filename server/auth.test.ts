@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { hashToken, tokenFromHeaders } from './auth';
 import { DEMO_SHOP_OWNER_MOBILE } from './db/seed';
-import { createTestServer } from './testing';
+import { createTestServer } from '@testing/server/realServer';
 
 const DAY = 86_400_000;
 const material = '/member/personal/material';

@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue, type OperationName } from '../src/api/catalogue';
 import { serverModules } from './app';
 import { SERVER_BUSY } from './http/envelope';
-import { placeOrder, setTradePassword } from './orderTesting';
-import { createTestServer } from './testing';
+import { placeOrder, setTradePassword } from '@testing/server/orders';
+import { createTestServer } from '@testing/server/realServer';
 
 const PROTOTYPE_NAMES = ['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'] as const;
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createTestServer } from './testing';
+import { createTestServer } from '@testing/server/realServer';
 
 const dist = mkdtempSync(join(tmpdir(), 'quorvane-dist-'));
 mkdirSync(join(dist, 'assets'));

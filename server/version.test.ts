@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
-import { createTestServer, type TestServer } from './testing';
+import { createTestServer, type TestServer } from '@testing/server/realServer';
 
 const released = createTestServer();
 const newer = createTestServer({

@@ -15,7 +15,7 @@ import { carrierKey, signCarrierRecord } from '../carrier';
 import { openDatabase } from '../db';
 import { DEMO_MEMBER_MOBILE, DEMO_SHOP_OWNER_MOBILE } from '../db/seed';
 import { verifySmsCode } from '../sms';
-import { connectClient, createTestServer, type TestServer } from '../testing';
+import { connectClient, createTestServer, type TestServer } from '@testing/server/realServer';
 import { matchesTradePassword } from '../tradePassword';
 
 const MINUTE = 60_000;

@@ -9,7 +9,7 @@ import { DEMO_SHOP_OWNER_MOBILE } from '../db/seed';
 import type { Envelope } from '../http/envelope';
 import { buildRegionTree, regionTree } from '../regions/tree';
 import { regionIndex } from '../regions/locate';
-import { connectClient, createTestServer } from '../testing';
+import { connectClient, createTestServer } from '@testing/server/realServer';
 
 const server = createTestServer();
 afterAll(() => server.close());

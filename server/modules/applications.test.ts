@@ -8,7 +8,7 @@ import { DEMO_SHOP_OWNER_MOBILE } from '../db/seed';
 import { operateApplication } from '../domain/backOffice';
 import type { Envelope } from '../http/envelope';
 import type { MemberRecord } from './member';
-import { createTestServer } from '../testing';
+import { createTestServer } from '@testing/server/realServer';
 
 const SECRET = 'operator-secret-for-tests-0123456789';
 const server = createTestServer({ settings: { operatorSecret: SECRET } });

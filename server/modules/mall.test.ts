@@ -7,8 +7,8 @@ import type { MallAppraisalRecord, MallClassifyData, MallGoodsCollectData, MallG
 import { seedMall } from '../db/seed-mall';
 import { BAD_CATEGORY, BAD_SORT, CHOOSE_GOODS, GOODS_GONE, GOODS_LIST_MAX, KEYWORD_TOO_LONG } from '../domain/mallCatalogue';
 import { artwork, placeholder } from '../images/artwork';
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing';
-import { operationCaller, type Call } from './mallTesting';
+import { createTestServer, TEST_ORIGIN, type TestServer } from '@testing/server/realServer';
+import { operationCaller, type Call } from '@testing/server/mall';
 
 let server: TestServer;
 let call: Call;

@@ -7,7 +7,7 @@ import type { NewsDetailsData, NewsListData, NewsUnreadData } from '@/api/types/
 import { catalogue } from '../../src/api/catalogue';
 import { DEMO_SHOP_OWNER_MOBILE } from '../db/seed';
 import { notifyMember, notifyOrderEvent, notifyWithdrawal, summaryOf, type OrderEvent } from '../domain/messages';
-import { createTestServer } from '../testing';
+import { createTestServer } from '@testing/server/realServer';
 
 const server = createTestServer();
 afterAll(() => server.close());

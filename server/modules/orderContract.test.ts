@@ -6,8 +6,8 @@ import type { OrderAddRequest } from '@/api/types/payment';
 import { balancePay, readBills, resetPaymentAttempts, wxPay } from '@/domain/payment';
 import { orderActions, statusText } from '@/domain/orderStatus';
 import type { PayableOrder } from '../domain/orders';
-import { depositCents, orderState, rescueFields, setTradePassword, stockItem, tyreChangeFields, WRONG_PASSWORD, TRADE_PASSWORD } from '../orderTesting';
-import { connectClient, createTestServer, type ConnectedClient, type TestServer } from '../testing';
+import { depositCents, orderState, rescueFields, setTradePassword, stockItem, tyreChangeFields, WRONG_PASSWORD, TRADE_PASSWORD } from '@testing/server/orders';
+import { connectClient, createTestServer, type ConnectedClient, type TestServer } from '@testing/server/realServer';
 
 let server: TestServer;
 let client: ConnectedClient;

@@ -16,8 +16,8 @@ import {
   setTradePassword,
   stockItem,
   tyreChangeFields,
-} from '../orderTesting';
-import { createTestServer, type TestServer } from '../testing';
+} from '@testing/server/orders';
+import { createTestServer, type TestServer } from '@testing/server/realServer';
 
 let server: TestServer;
 let token: string;

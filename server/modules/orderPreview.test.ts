@@ -11,7 +11,7 @@ import type { Db } from '../db';
 import { claimCoupon, consumeCoupon } from '../domain/coupons';
 import { quoteEmergencyOrder } from '../domain/emergency';
 import { returnStock, takeStock } from '../domain/parts';
-import { connectClient, createTestServer, type ConnectedClient } from '../testing';
+import { connectClient, createTestServer, type ConnectedClient } from '@testing/server/realServer';
 
 const server = createTestServer();
 afterAll(() => server.close());

@@ -17,9 +17,9 @@ import {
   rescueFields,
   setTradePassword,
   WRONG_PASSWORD,
-} from '../orderTesting';
+} from '@testing/server/orders';
 import { DEFAULT_SCRYPT_COST } from '../settings';
-import { createTestServer, type TestServer } from '../testing';
+import { createTestServer, type TestServer } from '@testing/server/realServer';
 import { hashTradePassword } from '../tradePassword';
 
 const BILL_FIELDS = ['order_id', 'orderNo', 'money', 'create_time', 'order_emergency_type', 'order_confirm_code', 'order_confirm_code_qrcode'];

@@ -65,6 +65,8 @@ describe('response rules', () => {
     { name: 'code 3 with data', reply: ok({ code: 3, msg: '请先实名认证', data: { need: 1 } }), receives: 'body', toasts: [{ title: '请先实名认证', duration: 2000 }], opens: ['/pages/realName/realName'] },
     { name: 'code 401', reply: ok({ code: 401, msg: '请登录' }), receives: undefined, toasts: [{ title: '请登录', duration: 2000 }], relaunches: ['/packageA/pages/authLogin/index'], signedOut: true },
     { name: 'code "401" with an empty msg', reply: ok({ code: '401', msg: '' }), receives: undefined, toasts: [{ title: '登录已过期，请重新登录', duration: 2000 }], relaunches: ['/packageA/pages/authLogin/index'], signedOut: true },
+    { name: 'code 0 with a msg that cannot be text', reply: ok({ code: 0, msg: { toString: 1 } }), receives: 'body', toasts: [{ title: '操作失败，请稍后重试', duration: 2000 }] },
+    { name: 'code 3 with a msg that cannot be text', reply: ok({ code: 3, msg: { toString: 1 } }), receives: 'body', toasts: [], opens: ['/pages/realName/realName'] },
     { name: 'code 2', reply: ok({ code: 2, msg: '其他' }), receives: 'body', toasts: [] },
     { name: 'code 100', reply: ok({ code: 100, msg: '其他' }), receives: 'body', toasts: [] },
     { name: 'a body that is no envelope', reply: ok({ list: [1, 2] }), receives: 'body', toasts: [] },

@@ -86,7 +86,13 @@ export function isSuccess<T>(reply: ApiResult<T>): reply is Envelope<T> {
 function messageOf(envelope: Envelope<unknown>): string {
   const msg = envelope.msg as unknown;
   if (typeof msg === 'string') return msg;
-  return msg === undefined || msg === null ? '' : String(msg);
+  if (msg === undefined || msg === null) return '';
+  try {
+    return String(msg);
+  } catch {
+    // a record that cannot be turned into text ({"toString": 1}): no message
+    return '';
+  }
 }
 
 // ---------------------------------------------------------------- feedback and navigation

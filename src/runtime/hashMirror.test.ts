@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { nav, overBack } from './nav';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from './testing';
-import { probeLog, probeScreen } from './testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeLog, probeScreen } from '@testing/client/probes';
 
 const screens: ScreenOverrides = { '/pages/wallet/bindMan': probeScreen('bindMan') };
 

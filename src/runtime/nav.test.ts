@@ -7,8 +7,8 @@ import { requireSignIn } from './guard';
 import { setTitle, usePage } from './hooks';
 import { encodeRecord, readRecord } from './query';
 import PageError from './PageError.vue';
-import { settle, startApp, type ScreenOverrides } from './testing';
-import { probeLog, probeScreen, probeSend } from './testProbes';
+import { settle, startApp, type ScreenOverrides } from '@testing/client/app';
+import { probeLog, probeScreen, probeSend } from '@testing/client/probes';
 
 const addBindProbe = probeScreen('addBind');
 const screens: ScreenOverrides = {

@@ -5,8 +5,8 @@ import { findRoute, routes, TAB_PATHS, type RoutePath } from './registry';
 import { nav, PAGE_LOAD_FAILED_MESSAGE } from './nav';
 import { POPUP_VIEWS } from './popupViews';
 import { provideScreens, screensFromFiles } from './screens';
-import { settle, startApp } from './testing';
-import { probeScreen } from './testProbes';
+import { settle, startApp } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 
 const pageFiles = import.meta.glob<Component>(['/src/pages/**/*.vue', '/src/package*/pages/**/*.vue'], {
   eager: true,

@@ -3,10 +3,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { OrderPreview } from '@/api/types/rescue';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
-import { probeLog } from '@/runtime/testProbes';
-import { settle } from '@/runtime/testing';
-import { BATTERIES, BRANDS, CARS, MODELS, deferred, listHandlers, ok, refused, testServer, type TestServer } from './testServer';
-import { SERVICE_TYPES, openServiceScreen } from './testScreen';
+import { probeLog } from '@testing/client/probes';
+import { settle } from '@testing/client/app';
+import { deferred, ok, refused, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
+import { BATTERIES, BRANDS, CARS, MODELS, SERVICE_TYPES, listHandlers, openServiceScreen } from '@testing/client/serviceForm';
 import ServiceForm from './ServiceForm.vue';
 import { SERVICE_FORM_VARIANTS, type ServiceFormKind } from './variants';
 
@@ -17,11 +17,11 @@ const SHOPS = [
   { id: 6, name: '朝阳店', logo: '/image/master/shop6.png', address: '三里屯路 19 号', distance: 3.4 },
 ];
 
-let server: TestServer;
+let server: ScriptedServer;
 
 beforeEach(() => {
   probeLog.length = 0;
-  server = testServer({
+  server = scriptedServer({
     ...listHandlers(),
     serveShop: () => ok({ data: SHOPS }),
     tyreSpec: (fields) => ok({ id: 70 + Number(fields.number), price: fields.number === '3' ? '330.00' : '350.00' }),

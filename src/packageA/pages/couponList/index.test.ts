@@ -3,7 +3,7 @@ import { catalogue } from '@/api/catalogue';
 import type { CouponOffer } from '@/api/types/coupons';
 import type { HttpRequest } from '@/platform/types';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const LIST = catalogue.couponList.path;
 const GET = catalogue.couponGet.path;

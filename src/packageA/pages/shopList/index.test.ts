@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
-import { deferred, ok, refused, testServer, type TestServer } from '@/components/ServiceForm/testServer';
-import { screenHelpers } from '@/components/ServiceForm/testScreen';
+import { settle, startApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
+import { deferred, ok, refused, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
+import { screenHelpers } from '@testing/client/serviceForm';
 import { SHOP_LIST_PATH } from './shopChoice';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
@@ -12,10 +12,10 @@ const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 const shops = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, name: `门店${from + i}`, address: `地址${from + i}`, distance: 1.5 }));
 
-let server: TestServer;
+let server: ScriptedServer;
 
 beforeEach(() => {
-  server = testServer({ serveShop: () => ok({ data: shops(1, 3) }) });
+  server = scriptedServer({ serveShop: () => ok({ data: shops(1, 3) }) });
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import type { ChosenPicture, HttpRequest, HttpResponse, UploadResponse } from '@/platform/types';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const LIST = '/packageB/pages/userOrderRescue/index';
 const REFUND = '/packageB/pages/userOrderRefund/index';

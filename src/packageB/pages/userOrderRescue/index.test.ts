@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type { RescueOrderRecord } from '@/api/types/orders';
 import { appEvents, nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const LIST = '/packageB/pages/userOrderRescue/index';
 const DETAILS = '/packageB/pages/userOrderRescueDetails/index';

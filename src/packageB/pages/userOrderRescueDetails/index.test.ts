@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type { RescueOrderRecord } from '@/api/types/orders';
 import { formatServerTime } from '@/common/time';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const DETAILS = '/packageB/pages/userOrderRescueDetails/index';
 const NOW = Date.UTC(2024, 4, 1, 2, 0, 0);

@@ -1,14 +1,14 @@
 /**
- * Test support: the app on the fake platform with the rescue service screen open on a service
- * type, and small helpers that act on the screen on top as a member would. The home screen and the
- * confirmation screen are probes ("home", "affirm") so that only the form talks to the scripted
- * server.
+ * Test support for the service forms and the rescue screens: the app on the fake platform with
+ * the rescue service screen open on a service type, small helpers that act on the screen on top
+ * as a member would, and the demo lists the forms load. The home screen and the confirmation
+ * screen are probes ("home", "affirm") so that only the form talks to the scripted server.
  */
 import type { FakeScript } from '@/platform/fake';
 import { encodeRecord, nav } from '@/runtime';
-import { settle, startApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
-import type { TestServer } from './testServer';
+import { settle, startApp, type ScreenOverrides } from './app';
+import { probeScreen } from './probes';
+import { ok, type Handlers, type ScriptedServer } from './scriptedServer';
 
 export const RESCUE_SERVICE_PATH = '/packageA/pages/rescueService/index';
 
@@ -23,7 +23,7 @@ export const serviceScreens: ScreenOverrides = {
   '/packageA/pages/rescueServicePayAffirm/index': probeScreen('affirm'),
 };
 
-export async function openServiceScreen(serviceType: object, server: TestServer, script: FakeScript = {}) {
+export async function openServiceScreen(serviceType: object, server: ScriptedServer, script: FakeScript = {}) {
   const app = await startApp({ http: server.http, ...script }, { screens: serviceScreens });
   await nav.open(RESCUE_SERVICE_PATH, { data: encodeRecord(serviceType) });
   await settle();
@@ -74,3 +74,35 @@ export function screenHelpers(app: Awaited<ReturnType<typeof startApp>>) {
     },
   };
 }
+
+// ---------------------------------------------------------------- the demo lists
+
+export const ROADS = [
+  { id: 1, name: '城市道路' },
+  { id: 2, name: '高速公路' },
+];
+export const MODELS = [
+  { id: 11, title: '205/55 R16', category_id: 101, kind: 'tyre' },
+  { id: 12, title: '225/45 R17', category_id: 102, kind: 'tyre' },
+];
+export const BATTERIES = [
+  { id: 41, title: '6-QW-60', category_id: 201, kind: 'battery' },
+  { id: 42, title: '6-QW-80', category_id: 202, kind: 'battery' },
+];
+export const CARS = [
+  { id: 21, name: '大众' },
+  { id: 22, name: '丰田' },
+];
+export const BRANDS = [
+  { id: 31, name: '米其林' },
+  { id: 32, name: '普利司通' },
+];
+
+/** The lists every form loads when it is created. */
+export const listHandlers = (): Handlers => ({
+  roadType: () => ok(ROADS),
+  // tyres and batteries in one list, as the server sends them
+  tyreType: () => ok([BATTERIES[0], MODELS[0], BATTERIES[1], MODELS[1]]),
+  carType: () => ok(CARS),
+  tyreBrand: () => ok(BRANDS),
+});

@@ -8,10 +8,10 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform, type FakeScript } from '@/platform/fake';
 import App from '@/App.vue';
 import { screens as appScreens } from '@/app/screens';
-import { installRuntime, resetRuntime, type RuntimeOptions } from './install';
-import { navigationIdle } from './nav';
-import { packageOf, type RoutePath } from './registry';
-import type { AppScreens, SubPackage } from './screens';
+import { installRuntime, resetRuntime, type RuntimeOptions } from '@/runtime/install';
+import { navigationIdle } from '@/runtime/nav';
+import { packageOf, type RoutePath } from '@/runtime/registry';
+import type { AppScreens, SubPackage } from '@/runtime/screens';
 
 /** Lets mounting, hooks, package loading and address-bar echoes run to their end. */
 export async function settle(): Promise<void> {

@@ -2,11 +2,11 @@
  * Test support for orders and payments: a rescue order's fields, placing and paying orders
  * through the server's own operations, and reading balances, coupons and orders back.
  */
-import { catalogue } from '../src/api/catalogue';
-import { claimCoupon } from './domain/coupons';
-import type { PayableOrder } from './domain/orders';
-import type { Envelope } from './http/envelope';
-import type { TestServer } from './testing';
+import { catalogue } from '@/api/catalogue';
+import { claimCoupon } from '../../server/domain/coupons';
+import type { PayableOrder } from '../../server/domain/orders';
+import type { Envelope } from '../../server/http/envelope';
+import type { TestServer } from './realServer';
 
 export const PATHS = {
   orderAdd: catalogue.orderAdd.path,

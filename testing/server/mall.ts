@@ -2,9 +2,9 @@
  * Helpers of the mall's server tests: calling an operation by its catalogue name (with the
  * catalogue's method), and the demo catalogue's rows straight from the database.
  */
-import { catalogue, type OperationName } from '../../src/api/catalogue';
-import type { Envelope } from '../http/envelope';
-import type { TestServer } from '../testing';
+import { catalogue, type OperationName } from '@/api/catalogue';
+import type { Envelope } from '../../server/http/envelope';
+import type { TestServer } from './realServer';
 
 export type Call = <T = unknown>(name: OperationName, fields?: Record<string, unknown>, token?: string) => Promise<Envelope<T>>;
 

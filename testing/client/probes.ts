@@ -3,8 +3,8 @@
  * runtime in place of the app's screens (`startApp(script, { screens: { [path]: probe } })`).
  */
 import { defineComponent, h, ref } from 'vue';
-import { onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onUnload, onPullDownRefresh } from './hooks';
-import { defineHandBack, handBack, onHandBack } from './handBack';
+import { onHide, onLoad, onPageScroll, onReachBottom, onReady, onShow, onUnload, onPullDownRefresh } from '@/runtime/hooks';
+import { defineHandBack, handBack, onHandBack } from '@/runtime/handBack';
 
 // ---------------------------------------------------------------- probe screens
 
