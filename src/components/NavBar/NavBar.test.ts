@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { settle, startApp } from '@/runtime/testing';
+import { settle, startApp } from '@testing/client/app';
 import NavBar from './NavBar.vue';
 
 const HOME = '/pages/index/index';
