@@ -63,10 +63,13 @@ describe('the wallet in the browser', () => {
     expect(await rowInfos(page)).toEqual([expect.stringContaining('退款'), expect.stringContaining('支付'), '演示账户初始余额']);
     await screenshot(page, 'wallet-01-balance-and-movements');
     await activePage(page).getByTestId('wallet-dates').tap();
-    const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled)');
-    await days.last().waitFor();
-    await days.last().tap();
-    await days.last().tap();
+    // from the first of this month to today (Beijing)
+    const today = new Date(Date.now() + 8 * 3600_000).getUTCDate();
+    const thisMonth = page.locator('.van-calendar__month').last();
+    const day = (n: number) => thisMonth.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${n}`) }).first();
+    await day(today).waitFor();
+    await day(1).tap();
+    await day(today).tap();
     await screenshot(page, 'wallet-02-date-range-calendar');
     await page.locator('.van-calendar__confirm').tap();
     await expect.poll(() => activePage(page).getByTestId('wallet-date-text').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}$/);

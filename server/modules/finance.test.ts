@@ -308,6 +308,7 @@ describe('receiving accounts', () => {
 
 describe('getCashConfig', () => {
   it('answers the preset amounts', async () => {
-    expect((await call('getCashConfig', {}, '')).data).toEqual(['50', '100', '200', '500', '1000', '2000']);
+    expect((await call('getCashConfig')).data).toEqual(['50', '100', '200', '500', '1000', '2000']);
+    expect((await call('getCashConfig', {}, '')).code).toBe(401);
   });
 });

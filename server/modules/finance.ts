@@ -1,8 +1,8 @@
 /**
  * The wallet's operations. Module "finance": withdrawals with their preset amounts, and bank
  * cards. The member module's part (`memberHandlers`): the balance and its movements, top-ups and
- * the WeChat / Alipay receiving accounts. Every operation but the preset amounts is the signed-in
- * member's own, and every record it touches is checked to be that member's.
+ * the WeChat / Alipay receiving accounts. Every operation is the signed-in member's own, and every
+ * record it touches is checked to be that member's.
  */
 import { cardPage, addCard, CARD_ADDED, CARD_NOT_FOUND, CARD_REMOVED, CARD_SAVED, editCard, memberCard, readCardFields, removeCard } from '../domain/bankCards';
 import { cashConfig } from '../domain/cashConfig';
@@ -31,7 +31,7 @@ import { centsToText } from '../../src/common/money';
 const accountOf = (value: string): WalletAccount => (value === 'shop_deposit' ? 'shop_deposit' : 'deposit');
 
 export const handlers: ModuleHandlers = {
-  getCashConfig: (ctx) => ok(cashConfig(ctx.db).presets),
+  getCashConfig: memberOnly((ctx) => ok(cashConfig(ctx.db).presets)),
 
   apply: memberOnly((ctx) => {
     const outcome = applyForWithdrawal(ctx.db, {
