@@ -65,6 +65,12 @@ describe('the wallet in the browser', () => {
     await activePage(page).getByTestId('wallet-dates').tap();
     // from the first of this month to today (Beijing)
     const today = new Date(Date.now() + 8 * 3600_000).getUTCDate();
+    const body = page.locator('.van-calendar__body');
+    await body.waitFor();
+    // the months render as they scroll into view: this month is the last
+    await body.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
     const thisMonth = page.locator('.van-calendar__month').last();
     const day = (n: number) => thisMonth.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${n}`) }).first();
     await day(today).waitFor();
