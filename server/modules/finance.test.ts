@@ -116,6 +116,22 @@ describe('the ledger follows every movement, in cents', () => {
     ]);
   });
 
+  it('the operator endpoint lists and declines withdrawals', async () => {
+    const secret = 'operator-secret-of-thirty-two-chars!';
+    server.close();
+    server = createTestServer({ settings: { operatorSecret: secret } });
+    token = (await server.signIn()).token;
+    await bindWechat();
+    const applied = await withdraw('120');
+    const operator = async (body: Record<string, unknown>) =>
+      (await server.request('/sandbox/operator', { method: 'POST', json: body, headers: { 'X-Operator-Secret': secret } })).json();
+    expect(await operator({ command: 'withdrawals' })).toMatchObject({ code: 1, data: [{ id: applied.data.id, amount: '120.00', payee: '微信 wx_wang 王小明', status: 'pending' }] });
+    expect(await operator({ command: 'decline', withdrawal_id: applied.data.withdraw_no, reason: '信息有误' })).toMatchObject({ code: 1, data: { status: 'refused', reason: '信息有误' } });
+    expect(await operator({ command: 'decline', withdrawal_id: applied.data.withdraw_no })).toMatchObject({ code: 0, msg: '该提现申请已处理' });
+    expect(balanceCents()).toBe(50000);
+    expectLedgerMatches();
+  });
+
   it('a paid-out withdrawal stays off the balance and tells the member', async () => {
     await bindWechat();
     const applied = await withdraw('500');
