@@ -34,7 +34,7 @@ import { handlers as address, regionHandlers } from './modules/address';
 import { emergencyaidHandlers as applyEngineer, memberHandlers as feedback, shopHandlers as applyShop } from './modules/applications';
 import { handlers as coupon } from './modules/coupon';
 import { handlers as emergencyaid } from './modules/emergencyaid';
-import { handlers as finance } from './modules/finance';
+import { handlers as finance, memberHandlers as wallet } from './modules/finance';
 import { handlers as mall } from './modules/mall';
 import { handlers as mallCars } from './modules/mallCars';
 import { handlers as member } from './modules/member';
@@ -63,7 +63,7 @@ export const CLOSE_CONNECTION = { Connection: 'close' } as const;
  * (member's account part, the address book, the messages; the applications and feedback).
  */
 export const serverModules: Record<string, ModuleHandlers> = {
-  member: { ...member, ...memberAccount, ...mallCars, ...address, ...news, ...feedback },
+  member: { ...member, ...memberAccount, ...mallCars, ...address, ...news, ...feedback, ...wallet },
   shop: { ...shop, ...mall, ...applyShop },
   order: { ...order, ...orderLife },
   payment,

@@ -15,6 +15,10 @@
  *   npx tsx server/operator.ts approve <applicationId>       approves one (a shop application opens the shop)
  *   npx tsx server/operator.ts reject <applicationId> [reason]
  *
+ *   npx tsx server/operator.ts withdrawals                   lists the pending withdrawals
+ *   npx tsx server/operator.ts payout <withdrawalId|withdrawNo>   the withdrawal has been paid out
+ *   npx tsx server/operator.ts decline <withdrawalId|withdrawNo> [reason]   refuses it; the amount goes back to the balance
+ *
  * It opens the same database file as the server (DATA_DIR); both may run at once.
  */
 import { existsSync } from 'node:fs';
@@ -22,11 +26,13 @@ import { join } from 'node:path';
 import { openDatabase, type Db } from './db';
 import { APPLICATION_COMMANDS, isApplicationCommand, isOperatorCommand, operate, operateApplication, OPERATOR_COMMANDS } from './domain/backOffice';
 import { expireUnpaidOrders } from './domain/orders';
+import { isWithdrawalCommand, operateWithdrawal, WITHDRAWAL_COMMANDS } from './domain/withdrawals';
 import { readSettings } from './settings';
 
 const USAGE = [
   `usage: operator <${OPERATOR_COMMANDS.join('|')}> <orderNo> [code]`,
   `       operator <${APPLICATION_COMMANDS.join('|')}> [applicationId] [reason]`,
+  `       operator <${WITHDRAWAL_COMMANDS.join('|')}> [withdrawalId] [reason]`,
 ].join('\n');
 
 type Run = (db: Db, now: number) => { ok: true; message: string; data: unknown } | { ok: false; message: string };
@@ -38,6 +44,10 @@ function commandOf(args: string[]): Run | undefined {
   if (isApplicationCommand(command)) {
     if (command !== 'applications' && target === undefined) return undefined;
     return (db, now) => operateApplication(db, command, target ?? '', now, rest.join(' '));
+  }
+  if (isWithdrawalCommand(command)) {
+    if (command !== 'withdrawals' && target === undefined) return undefined;
+    return (db, now) => operateWithdrawal(db, command, target ?? '', now, rest.join(' '));
   }
   if (!isOperatorCommand(command) || !target) return undefined;
   return (db, now) => {

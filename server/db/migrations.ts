@@ -665,4 +665,56 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX member_messages_unread ON member_messages (member_id) WHERE read_at IS NULL;
     `,
   },
+  {
+    version: 7,
+    name: 'wallet: bank cards, withdrawals, the preset amounts and limits of top-ups and withdrawals',
+    sql: `
+      -- the member's bank cards for withdrawals; a removed card keeps its row for the withdrawals
+      -- paid into it; at most one default card per member
+      CREATE TABLE bank_cards (
+        id               INTEGER PRIMARY KEY,
+        member_id        INTEGER NOT NULL REFERENCES members (id),
+        name             TEXT    NOT NULL,
+        id_card          TEXT    NOT NULL,
+        card_no          TEXT    NOT NULL,
+        bank_name        TEXT    NOT NULL,
+        branch_bank_name TEXT    NOT NULL,
+        mobile           TEXT    NOT NULL,
+        is_default       INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at       INTEGER NOT NULL,
+        updated_at       INTEGER NOT NULL,
+        deleted_at       INTEGER
+      );
+      CREATE INDEX bank_cards_by_member ON bank_cards (member_id, is_default, id) WHERE deleted_at IS NULL;
+      CREATE UNIQUE INDEX bank_cards_one_default ON bank_cards (member_id) WHERE is_default = 1 AND deleted_at IS NULL;
+
+      -- a withdrawal takes its amount off the balance when it is asked for (ledger_id); the back
+      -- office pays it out or refuses it, and a refusal puts the amount back (refund_ledger_id);
+      -- payee is what the member named to be paid into, as it was then
+      CREATE TABLE withdrawals (
+        id                   INTEGER PRIMARY KEY,
+        withdraw_no          TEXT    NOT NULL UNIQUE,
+        member_id            INTEGER NOT NULL REFERENCES members (id),
+        account              TEXT    NOT NULL CHECK (account IN ('deposit', 'shop_deposit')),
+        amount_cents         INTEGER NOT NULL CHECK (amount_cents > 0),
+        method               TEXT    NOT NULL CHECK (method IN ('wechat', 'alipay', 'bank')),
+        bank_card_id         INTEGER REFERENCES bank_cards (id),
+        receiving_account_id INTEGER REFERENCES member_accounts (id),
+        payee                TEXT    NOT NULL,
+        status               TEXT    NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'refused')),
+        reason               TEXT    NOT NULL DEFAULT '',
+        ledger_id            INTEGER NOT NULL REFERENCES wallet_ledger (id),
+        refund_ledger_id     INTEGER REFERENCES wallet_ledger (id),
+        created_at           INTEGER NOT NULL,
+        decided_at           INTEGER
+      );
+      CREATE INDEX withdrawals_by_member ON withdrawals (member_id, id);
+      CREATE INDEX withdrawals_waiting ON withdrawals (id) WHERE status = 'pending';
+
+      -- the recharge and withdrawal screens' preset amounts, and the limits of one top-up or withdrawal
+      INSERT INTO site_config (key, value)
+      VALUES ('cash_config', '{"presets":["50","100","200","500","1000","2000"],"min":"1.00","max":"50000.00"}')
+      ON CONFLICT DO NOTHING;
+    `,
+  },
 ];

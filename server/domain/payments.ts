@@ -17,6 +17,7 @@ import { ok, refuse, type Answer, type Closed, type Envelope } from '../http/env
 import { centsToText } from '../../src/common/money';
 import { verifyTradePassword } from '../tradePassword';
 import { mainOrderTrades, MAIN_ORDER } from './orders';
+import { RECHARGE, rechargeTrades } from './recharge';
 import { PAY_TYPES, settleTrade, tradeById, type PayType, type TradeKind, type TradeRow } from './trades';
 import { BALANCE_TOO_LOW, moveWallet, walletBalance } from './wallet';
 
@@ -36,7 +37,10 @@ export const TICKET_NOT_FOUND = '支付单不存在';
 export const TICKET_CLOSED = '支付单已关闭';
 
 /** The trade kinds `pay` knows, by `target_type`. */
-export const tradeKinds: ReadonlyMap<string, TradeKind> = new Map([[MAIN_ORDER, mainOrderTrades]]);
+export const tradeKinds: ReadonlyMap<string, TradeKind> = new Map([
+  [MAIN_ORDER, mainOrderTrades],
+  [RECHARGE, rechargeTrades],
+]);
 
 /** The kind of a stored trade (its `target_type` was checked when it was made). */
 export function kindOf(trade: Pick<TradeRow, 'target_type'>): TradeKind {
@@ -133,6 +137,8 @@ function answerWithoutCheck(db: Db, request: PayRequest, scope: string): PayAnsw
  */
 export async function payTrade(db: Db, request: PayRequest): Promise<PayAnswer> {
   const scope = scopeOf(request);
+  const accepted = kindOf(request.trade).payTypes;
+  if (accepted && !accepted.accepted.includes(request.payType)) return refuse(accepted.refusal);
   const early = answerWithoutCheck(db, request, scope);
   if (early) return early;
   if (request.payType === 'deposit') {

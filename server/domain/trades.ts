@@ -42,6 +42,8 @@ export interface TradeKind {
   bill(db: Db, trade: TradeRow, picture: (path: string) => string): Closed<BillRecord>;
   /** The wallet ledger's words for a balance payment of this trade. */
   ledgerInfo(db: Db, trade: TradeRow): string;
+  /** the pay types this kind accepts, with the refusal for the others (default: every pay type) */
+  payTypes?: { accepted: readonly PayType[]; refusal: string };
 }
 
 const TRADE_COLUMNS = 'id, trade_no, member_id, target_type, subject, amount_cents, status, pay_type, paid_at, refunded_cents, created_at';

@@ -474,6 +474,7 @@ const pictures: Record<string, string> = {
 
   // pages
   'pages/back.png': cardBackground(750, 500, 0, ACCENT, WARM),
+  'pages/bank.png': tile('card'),
   'pages/cart.png': button('cart', 94, true),
   'pages/cartdel.png': svg(150, 150, `<rect width="150" height="150" fill="${ACCENT}"/>${place('trash', 51, 51, 48, '#FFFFFF')}`, 'slice'),
   'pages/couponback1.png': couponCard(690, 200, ACCENT, TINT),

@@ -14,6 +14,7 @@ import type { OrderOperations } from './types/orders';
 import type { PaymentOperations } from './types/payment';
 import type { RescueOperations } from './types/rescue';
 import type { SystemOperations } from './types/system';
+import type { WalletOperations } from './types/wallet';
 
 export type { Acknowledgement, Fields, NoFields, OperationType, Reader, Reading } from './read';
 
@@ -24,7 +25,8 @@ export type KnownOperationTypes = MemberOperations &
   CouponOperations &
   OrderOperations &
   PaymentOperations &
-  RescueOperations;
+  RescueOperations &
+  WalletOperations;
 
 export type TypedOperationName = keyof KnownOperationTypes;
 

@@ -11,6 +11,7 @@ import { orderReaders } from './types/orders';
 import { paymentReaders } from './types/payment';
 import { rescueReaders } from './types/rescue';
 import { systemReaders } from './types/system';
+import { walletReaders } from './types/wallet';
 
 export type Readers = { [N in TypedOperationName]: Reader<DataOf<N>> };
 
@@ -22,4 +23,5 @@ export const readers: Readers = {
   ...orderReaders,
   ...paymentReaders,
   ...rescueReaders,
+  ...walletReaders,
 };

@@ -30,3 +30,5 @@ export { OptionChips } from './OptionChips';
 export { ServiceForm } from './ServiceForm';
 export { AfterSaleForm } from './AfterSaleForm';
 export { ButtonSpinner } from './ButtonSpinner';
+export { AmountChips } from './AmountChips';
+export { DateRangeCalendar } from './DateRangeCalendar';

@@ -13,6 +13,8 @@ const screens: ScreenOverrides = {
   '/pages/mall/index': probeScreen('mall'),
   '/pages/facilitator/index': probeScreen('facilitator'),
   '/pages/my/index': probeScreen('my'),
+  // the screen below the sign-in, without server calls of its own
+  '/pages/wallet/bindMan': probeScreen('bindMan'),
 };
 
 const SIGN_IN = '/packageA/pages/authLogin/index';
