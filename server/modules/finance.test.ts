@@ -3,8 +3,8 @@ import { catalogue, type OperationName } from '../../src/api/catalogue';
 import { operate } from '../domain/backOffice';
 import { operateWithdrawal } from '../domain/withdrawals';
 import type { Envelope } from '../http/envelope';
-import { balancePayment, pay, placeOrder, setTradePassword } from '../orderTesting';
-import { createTestServer, type TestServer } from '../testing';
+import { balancePayment, pay, placeOrder, setTradePassword } from '@testing/server/orders';
+import { createTestServer, type TestServer } from '@testing/server/realServer';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 1, 2, 3]);
 const SHOP_OWNER = '13900139000';

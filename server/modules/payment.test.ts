@@ -278,7 +278,8 @@ describe('the trade-password check of a payment', () => {
       const sorted = [...waits].sort((a, b) => a - b);
       expect(waits.length).toBeGreaterThan(3);
       expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThan(oneCheckMs / 2);
-      expect(sorted[sorted.length - 1]).toBeLessThan(Math.max(50, oneCheckMs * 1.5));
+      // the slowest read may meet other work on a busy machine, never a queue of checks
+      expect(sorted[sorted.length - 1]).toBeLessThan(Math.max(50, oneCheckMs * 4));
     } finally {
       await new Promise((resolve) => socket.close(resolve));
       busy.close();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWalletServer, type WalletServer } from '@/domain/walletTesting';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const FORM = '/pages/wallet/addBind';
 const CARDS = '/pages/wallet/bindMan';

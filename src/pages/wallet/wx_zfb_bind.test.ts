@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChosenPicture } from '@/platform/types';
 import { createWalletServer, type WalletServer } from '@/domain/walletTesting';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const BINDING = '/pages/wallet/wx_zfb_bind';
 const STORED = { id: 5, type: 'alipay', account_name: '王小明', account: 'ali@example.com', receiving_img: '31', receiving_img_path: 'http://127.0.0.1:8610/uploads/code.png' };

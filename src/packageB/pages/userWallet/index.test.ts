@@ -3,7 +3,7 @@ import DateRangeCalendar from '@/components/DateRangeCalendar/DateRangeCalendar.
 import { createWalletServer, type WalletServer } from '@/domain/walletTesting';
 import { nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const WALLET = '/packageB/pages/userWallet/index';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPaymentAttempts } from '@/domain/payment';
 import { createWalletServer, type WalletServer } from '@/domain/walletTesting';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const RECHARGE = '/packageB/pages/userWalletPay/index';
 

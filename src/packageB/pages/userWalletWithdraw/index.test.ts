@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createWalletServer, type WalletServer } from '@/domain/walletTesting';
 import { handBack, nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 import { bankCardChoice } from '@/pages/wallet/bankCardChoice';
 
 const WITHDRAW = '/packageB/pages/userWalletWithdraw/index';
