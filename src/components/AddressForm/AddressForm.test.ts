@@ -1,11 +1,11 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import type { AddressRecord } from '@/api/types/memberCentre';
 import { AppState } from '@/app/state';
 import { encodeRecord, nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
 import { settle, startApp, type RunningApp } from '@/runtime/testing';
-import { ok, pickInRegionPicker, REGION_TREE, regionChosen, rows, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
+import { loadPackages, ok, PACKAGE_LOAD_TIMEOUT_MS, pickInRegionPicker, REGION_TREE, regionChosen, rows, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
 
 const LIST = '/packageB/pages/userSiteAdmin/index';
 const EDIT = '/packageB/pages/userSiteAdd/index';
@@ -52,6 +52,8 @@ async function fill(values: { name?: string; phone?: string; street?: string }):
   if (values.phone !== undefined) await field('address-phone').setValue(values.phone);
   if (values.street !== undefined) await field('address-street').setValue(values.street);
 }
+
+beforeAll(loadPackages, PACKAGE_LOAD_TIMEOUT_MS);
 
 beforeEach(() => {
   AppState.authToken = 'tok';

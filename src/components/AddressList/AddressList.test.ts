@@ -1,11 +1,11 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import type { AddressRecord } from '@/api/types/memberCentre';
 import { AppState } from '@/app/state';
 import { ADDRESS_CHOSEN } from '@/domain/addressBook';
 import { nav, onHandBack, readRecord } from '@/runtime';
 import { settle, startApp, type RunningApp } from '@/runtime/testing';
-import { ok, rows, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
+import { loadPackages, ok, PACKAGE_LOAD_TIMEOUT_MS, rows, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
 
 const LIST = '/packageB/pages/userSiteAdmin/index';
 const EDIT = '/packageB/pages/userSiteAdd/index';
@@ -43,6 +43,8 @@ async function openList(fragment = LIST): Promise<void> {
 const list = () => app.wrapper.get(`[data-path="${LIST}"]`);
 const listed = () => list().findAll('[data-testid="address-row"]').map((row) => row.attributes('data-id'));
 const row = (id: number) => list().get(`[data-testid="address-row"][data-id="${id}"]`);
+
+beforeAll(loadPackages, PACKAGE_LOAD_TIMEOUT_MS);
 
 beforeEach(() => {
   AppState.authToken = 'tok';

@@ -1,10 +1,10 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { AppState } from '@/app/state';
 import { nav, parseRouteText } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
 import { settle, startApp, type RunningApp } from '@/runtime/testing';
 import { probeScreen } from '@/runtime/testProbes';
-import { rows, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
+import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, rows, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
 
 const COLLECT = '/packageB/pages/userCollect/index';
 const ATTENTION = '/packageB/pages/userAttention/index';
@@ -23,6 +23,8 @@ const screens = { [GOODS]: probeScreen('goods'), [SHOP]: probeScreen('shop') };
 const topQuery = () => parseRouteText(app.fake.history.entries[app.fake.history.index].fragment).query;
 const listed = (path: string, row: string, attribute: string) =>
   app.wrapper.findAll(`[data-path="${path}"] [data-testid="${row}"]`).map((element) => element.attributes(attribute));
+
+beforeAll(loadPackages, PACKAGE_LOAD_TIMEOUT_MS);
 
 beforeEach(() => {
   AppState.authToken = 'tok';

@@ -1,9 +1,9 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import type { MemberCoupon } from '@/api/types/coupons';
 import { AppState } from '@/app/state';
 import { settle, startApp, type RunningApp } from '@/runtime/testing';
 import { probeScreen } from '@/runtime/testProbes';
-import { rows, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
+import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, rows, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
 
 const COUPONS = '/packageB/pages/userCoupon/index';
 const HOME = '/pages/index/index';
@@ -43,6 +43,8 @@ async function tapTab(index: number): Promise<void> {
   await settle();
 }
 const statuses = () => server.sent('userCoupon').map((fields) => fields.status);
+
+beforeAll(loadPackages, PACKAGE_LOAD_TIMEOUT_MS);
 
 beforeEach(() => {
   AppState.authToken = 'tok';

@@ -1,11 +1,11 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import { AppState } from '@/app/state';
 import type { PickedPlace, PlatformFailure } from '@/platform/types';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp } from '@/runtime/testing';
 import { probeScreen } from '@/runtime/testProbes';
-import { ok, pickInRegionPicker, REGION_TREE, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
+import { loadPackages, ok, PACKAGE_LOAD_TIMEOUT_MS, pickInRegionPicker, REGION_TREE, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
 
 const MY = '/pages/my/index';
 const ENTER = '/packageB/pages/userEnter/index';
@@ -52,6 +52,8 @@ async function fillShop(kind = '本地服务商'): Promise<void> {
   await input('enter-site').trigger('click');
   await settle();
 }
+
+beforeAll(loadPackages, PACKAGE_LOAD_TIMEOUT_MS);
 
 beforeEach(() => {
   AppState.authToken = 'tok';

@@ -1,10 +1,10 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
 import { AppState } from '@/app/state';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp } from '@/runtime/testing';
 import { probeScreen } from '@/runtime/testProbes';
-import { ok, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
+import { loadPackages, ok, PACKAGE_LOAD_TIMEOUT_MS, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
 
 const FEEDBACK = '/packageB/pages/userFeedback/index';
 const MY = '/pages/my/index';
@@ -35,6 +35,8 @@ async function submit(): Promise<void> {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+beforeAll(loadPackages, PACKAGE_LOAD_TIMEOUT_MS);
 
 beforeEach(() => {
   AppState.authToken = 'tok';

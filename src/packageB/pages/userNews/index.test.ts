@@ -1,9 +1,9 @@
-import { describe, it, expect, beforeEach } from 'vitest';
+import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { AppState } from '@/app/state';
 import { nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
 import { settle, startApp, type RunningApp } from '@/runtime/testing';
-import { ok, refused, rows, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
+import { loadPackages, ok, PACKAGE_LOAD_TIMEOUT_MS, refused, rows, scriptedServer, type ScriptedServer } from '@/packageB/memberCentreTesting';
 
 const NEWS = '/packageB/pages/userNews/index';
 const DETAILS = '/packageA/pages/richText/index';
@@ -16,6 +16,8 @@ let app: RunningApp;
 
 const screen = (path: string) => app.wrapper.get(`[data-path="${path}"]`);
 const listed = () => screen(NEWS).findAll('[data-testid="news-row"]');
+
+beforeAll(loadPackages, PACKAGE_LOAD_TIMEOUT_MS);
 
 beforeEach(() => {
   AppState.authToken = 'tok';
