@@ -32,6 +32,7 @@ import { loadShedding } from './http/loadShedding';
 import { mountImages } from './images';
 import { handlers as address, regionHandlers } from './modules/address';
 import { emergencyaidHandlers as applyEngineer, memberHandlers as feedback, shopHandlers as applyShop } from './modules/applications';
+import { handlers as collections } from './modules/collections';
 import { handlers as coupon } from './modules/coupon';
 import { handlers as emergencyaid } from './modules/emergencyaid';
 import { handlers as finance, memberHandlers as wallet } from './modules/finance';
@@ -60,11 +61,12 @@ export const CLOSE_CONNECTION = { Connection: 'close' } as const;
 
 /**
  * The server modules by the first segment of their paths; some are spread over several files
- * (member's account part, the address book, the messages; the applications and feedback).
+ * (member's account part, the address book, the messages; the applications and feedback; the
+ * collected goods and followed shops).
  */
 export const serverModules: Record<string, ModuleHandlers> = {
   member: { ...member, ...memberAccount, ...mallCars, ...address, ...news, ...feedback, ...wallet },
-  shop: { ...shop, ...mall, ...applyShop },
+  shop: { ...shop, ...mall, ...collections, ...applyShop },
   order: { ...order, ...orderLife },
   payment,
   coupon,

@@ -717,4 +717,19 @@ export const migrations: readonly Migration[] = [
       ON CONFLICT DO NOTHING;
     `,
   },
+  {
+    version: 8,
+    name: 'shop follows: the shops a member follows',
+    sql: `
+      -- one row per member and followed shop; the list pages it newest first
+      CREATE TABLE shop_follows (
+        id          INTEGER PRIMARY KEY,
+        member_id   INTEGER NOT NULL REFERENCES members (id),
+        shop_id     INTEGER NOT NULL REFERENCES shops (id),
+        created_at  INTEGER NOT NULL,
+        UNIQUE (member_id, shop_id)
+      );
+      CREATE INDEX shop_follows_of_member ON shop_follows (member_id, id);
+    `,
+  },
 ];

@@ -9,7 +9,7 @@ import type { Db } from '../db';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { APPLICATION_NOT_FOUND, decideApplication, pendingApplications, type ApplicationSummary } from './applications';
-import { AFTERSALE, emergencyRow, orderByNo, orderById, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
+import { AFTERSALE, emergencyRow, notifyOrder, orderByNo, orderById, orderSubject, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
 import { refundTrade, tradeById, type TradeRow } from './trades';
 
 export const OPERATOR_COMMANDS = ['accept', 'serve', 'verify', 'refund', 'refuse', 'show'] as const;
@@ -57,6 +57,8 @@ interface ServiceMove {
   stamp: 'accepted_at' | 'served_at' | 'completed_at';
   done: string;
   wrong: string;
+  /** what the member's message tells of the move, if anything */
+  event?: 'accepted' | 'redeemed';
 }
 
 const SERVICE_MOVES: Record<'accept' | 'serve' | 'verify', ServiceMove> = {
@@ -66,6 +68,7 @@ const SERVICE_MOVES: Record<'accept' | 'serve' | 'verify', ServiceMove> = {
     stamp: 'accepted_at',
     done: '已接单',
     wrong: '只有待接单的订单可以接单',
+    event: 'accepted',
   },
   serve: {
     from: STATUS.accepted,
@@ -80,6 +83,7 @@ const SERVICE_MOVES: Record<'accept' | 'serve' | 'verify', ServiceMove> = {
     stamp: 'completed_at',
     done: '已核销，订单完成',
     wrong: '只有待核销的订单可以核销',
+    event: 'redeemed',
   },
 };
 
@@ -94,7 +98,10 @@ function moveService(db: Db, order: OrderRow, move: ServiceMove, now: number, co
   const { changes } = db
     .prepare(`UPDATE orders SET status = ?, ${move.stamp} = ? WHERE id = ? AND status = ? AND is_aftersale = ?`)
     .run(move.to, now, order.id, move.from, order.is_aftersale);
-  return changes === 1 ? undefined : move.wrong;
+  if (changes !== 1) return move.wrong;
+  // serving tells nothing: the member is there, and the code they show redeems the order
+  if (move.event) notifyOrder(db, order, move.event, now);
+  return undefined;
 }
 
 /** Accepts the waiting refund request or appeal: the order's money goes back, `is_aftersale` 5. */
@@ -106,8 +113,8 @@ function acceptRefund(db: Db, order: OrderRow, now: number): string | undefined 
   if (changes !== 1) return '没有待处理的退款申请或申诉';
   db.prepare("UPDATE order_aftersales SET status = 'accepted', decided_at = ? WHERE order_id = ? AND status = 'open'").run(now, order.id);
   const trade = tradeById(db, order.trade_id) as TradeRow;
-  const name = order.kind === 'emergency' ? (emergencyRow(db, order.id)?.service_name ?? '订单') : '商城订单';
-  refundTrade(db, trade, order.pay_cents, `${name}退款（订单号${order.order_no}）`, now);
+  refundTrade(db, trade, order.pay_cents, `${orderSubject(db, order)}退款（订单号${order.order_no}）`, now);
+  notifyOrder(db, order, 'refunded', now);
   // the coupon goes back; the goods too unless they were already fitted
   releaseOrderHoldings(db, order, order.status < STATUS.served);
   return undefined;
@@ -120,6 +127,7 @@ function refuseRefund(db: Db, order: OrderRow, now: number): string | undefined 
   const { changes } = db.prepare('UPDATE orders SET is_aftersale = ? WHERE id = ? AND is_aftersale = ?').run(to, order.id, order.is_aftersale);
   if (changes !== 1) return '没有待处理的退款申请或申诉';
   db.prepare("UPDATE order_aftersales SET status = 'refused', decided_at = ? WHERE order_id = ? AND status = 'open'").run(now, order.id);
+  notifyOrder(db, order, 'refused', now);
   return undefined;
 }
 

@@ -19,6 +19,7 @@ import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { consumeCoupon, releaseCoupon } from './coupons';
 import type { EmergencyQuote, ServiceKind } from './emergency';
+import { notifyOrderEvent, type OrderEvent } from './messages';
 import { returnStock, takeStock } from './parts';
 import { cancelTrade, createTrade, freshSerial, tradeById, type TradeKind, type TradeRow } from './trades';
 
@@ -120,6 +121,25 @@ export function emergencyRow(db: Db, orderId: number): EmergencyRow | undefined 
 
 export function ordersOfTrade(db: Db, tradeId: number): OrderRow[] {
   return db.prepare('SELECT * FROM orders WHERE trade_id = ? ORDER BY id').all(tradeId) as OrderRow[];
+}
+
+/** What the member's messages call an order: its service's name, or the mall's. */
+export function orderSubject(db: Db, order: Pick<OrderRow, 'id' | 'kind'>): string {
+  return order.kind === 'emergency' ? (emergencyRow(db, order.id)?.service_name ?? '订单') : '商城订单';
+}
+
+/**
+ * Tells the order's member of a move of the order: call it inside the move's transaction, once
+ * the move has succeeded. `amountCents` is what the event is about (default the payable amount).
+ */
+export function notifyOrder(db: Db, order: OrderRow, event: OrderEvent, now: number, amountCents = order.pay_cents): void {
+  notifyOrderEvent(
+    db,
+    order.member_id,
+    event,
+    { orderId: order.id, orderNo: order.order_no, subject: orderSubject(db, order), amountCents },
+    now,
+  );
 }
 
 /** The payment deadline as the app reads it: "YYYY-MM-DD HH:mm:ss" on the Beijing clock. */
@@ -235,7 +255,9 @@ export function createEmergencyOrder(
 
   if (quote.coupon && !consumeCoupon(db, quote.coupon.userCouponId, orderId, now)) throw new OrderRefusal(COUPON_TAKEN);
   if (goods && !takeStock(db, goods.stockItemId, goods.quantity)) throw new OrderRefusal(STOCK_GONE);
-  return { order: orderById(db, orderId) as OrderRow, trade };
+  const order = orderById(db, orderId) as OrderRow;
+  notifyOrder(db, order, 'created', now);
+  return { order, trade };
 }
 
 // ---------------------------------------------------------------- giving back
@@ -295,6 +317,7 @@ export const mainOrderTrades: TradeKind = {
     for (const order of orders) {
       const { changes } = mark.run(now, freshConfirmCode(db), randomBytes(18).toString('base64url'), order.id);
       if (changes !== 1) throw new Error(`order ${order.id} left awaiting payment meanwhile`);
+      notifyOrder(db, order, 'paid', now);
     }
   },
   bill(db, trade, picture) {

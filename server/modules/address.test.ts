@@ -37,7 +37,7 @@ const address = (overrides: Record<string, unknown> = {}) => ({
   phone: '13800138000',
   region: '110101',
   addr: '东直门南大街 12 号',
-  is_default: 0,
+  is_default: 0 as 0 | 1,
   ...overrides,
 });
 const add = (fields: Record<string, unknown>, token = member) => server.call<AddressRecord>(PATH.add, fields, { token });

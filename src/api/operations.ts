@@ -10,6 +10,7 @@ import type { Fields, OperationType } from './read';
 import type { CouponOperations } from './types/coupons';
 import type { HomeOperations } from './types/home';
 import type { MemberOperations } from './types/member';
+import type { MemberCentreOperations } from './types/memberCentre';
 import type { OrderOperations } from './types/orders';
 import type { PaymentOperations } from './types/payment';
 import type { RescueOperations } from './types/rescue';
@@ -26,7 +27,8 @@ export type KnownOperationTypes = MemberOperations &
   OrderOperations &
   PaymentOperations &
   RescueOperations &
-  WalletOperations;
+  WalletOperations &
+  MemberCentreOperations;
 
 export type TypedOperationName = keyof KnownOperationTypes;
 

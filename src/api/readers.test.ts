@@ -52,6 +52,11 @@ describe('the readers are strict where a screen would break', () => {
     ['a member without a balance', 'appLogin', { token: { access_token: 'tok' }, member: { ...member, deposit: undefined } }, 'member.deposit'],
     ['a sign-in with an empty token', 'appLogin', { token: { access_token: '' }, member }, 'token.access_token'],
     ['the member coupons as neither a list nor a page', 'userCoupon', { list: [] }, 'data'],
+    ['a region without its code', 'addressRegion', [{ label: '北京市', children: [] }], '0.value'],
+    ['a district that is no record', 'addressRegion', [{ label: '北京市', value: '110000', children: [{ label: '北京市', value: '110100', children: ['东城区'] }] }], '0.children.0.children.0'],
+    ['a message without its id', 'newsList', { data: [{ name: '订单支付成功' }] }, 'data.0.id'],
+    ['a collected goods without the goods’ id', 'myCollection', { data: [{ id: 1, img: '' }] }, 'data.0.goods_id'],
+    ['a followed shop without the shop’s id', 'shop_like_list', { data: [{ id: 1, name: '店' }] }, 'data.0.shop_id'],
   ])('%s', (_name, operation, data, path) => {
     const reading = read(operation, data);
     expect(reading.ok).toBe(false);

@@ -7,6 +7,7 @@ import type { Reader } from './read';
 import { couponReaders } from './types/coupons';
 import { homeReaders } from './types/home';
 import { memberReaders } from './types/member';
+import { memberCentreReaders } from './types/memberCentre';
 import { orderReaders } from './types/orders';
 import { paymentReaders } from './types/payment';
 import { rescueReaders } from './types/rescue';
@@ -24,4 +25,5 @@ export const readers: Readers = {
   ...paymentReaders,
   ...rescueReaders,
   ...walletReaders,
+  ...memberCentreReaders,
 };

@@ -193,8 +193,14 @@ describe('requests', () => {
     ['GET without a record', () => api.serveType(), 'GET', `${API}/emergencyaid/Aid/getAidList`, undefined],
     ['GET with an empty record', () => api.serveType({}), 'GET', `${API}/emergencyaid/Aid/getAidList`, undefined],
     ['POST without a record', () => api.userInfo(), 'POST', `${API}/member/personal/material`, '{}'],
-    ['POST to the doubled slash', () => api.addressEdit({ id: 3 }), 'POST', `${API}//member/address/edit`, '{"id":3}'],
-    ['alias address', () => api.address({ page: 1 }), 'POST', `${API}/member/address/get_list`, '{"page":1}'],
+    [
+      'POST to the doubled slash',
+      () => api.addressEdit({ id: 3, name: '王', phone: '13800138000', region: '110101', addr: '路', is_default: 0 }),
+      'POST',
+      `${API}//member/address/edit`,
+      '{"id":3,"name":"王","phone":"13800138000","region":"110101","addr":"路","is_default":0}',
+    ],
+    ['alias address', () => api.address({ page: 1, page_size: 10 }), 'POST', `${API}/member/address/get_list`, '{"page":1,"page_size":10}'],
     ['alias del_address', () => api.del_address({ id: 1 }), 'POST', `${API}/member/address/do_delete`, '{"id":1}'],
     ['alias send_sms', () => api.send_sms({ mobile: '138', type: 'register' }), 'POST', `${API}/system/sms/send_sms`, '{"mobile":"138","type":"register"}'],
   ] as const)('%s', async (_name, call, method, url, body) => {

@@ -109,6 +109,22 @@ describe('update check outcomes', () => {
     expect(effects()).toEqual(expected);
   });
 
+  it.each<[string, string, boolean]>([
+    ['an https address anywhere', 'https://store.example/app', true],
+    ['http on the app’s own server', 'http://127.0.0.1:8610/download/app.apk', true],
+    ['http on another server', 'http://store.example/app', false],
+    ['http on the same host at another port', 'http://127.0.0.1:9000/app', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a local file', 'file:///sdcard/app.apk', false],
+    ['a data address', 'data:text/html,<b>x</b>', false],
+    ['a path without scheme', '/download/app.apk', false],
+    ['text that is no address', 'app.apk', false],
+  ])('"更新" with %s: opened %s; nothing else happens', async (_name, packUrl, opened) => {
+    start(update({ pack_url: packUrl, pack_type: 1 }), { modalAnswers: [{ confirm: true, cancel: false }] });
+    await expect(updateChecker()).resolves.toBeUndefined();
+    expect(effects()).toEqual(opened ? [['openUrl', packUrl]] : []);
+  });
+
   it('reads the notes as empty text when absent', async () => {
     start({ status: 200, body: { code: 200, result: { pack_url: 'http://x' } } });
     await updateChecker();
