@@ -1,11 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { precompress } from './scripts/compress.ts';
+import { firstScreenPreload } from './scripts/preload.ts';
 import { rpxPlugin } from './scripts/rpx.ts';
 import { ownVantIcons } from './scripts/vantIcons.ts';
 
 export default defineConfig({
-  plugins: [ownVantIcons(), vue()],
+  plugins: [ownVantIcons(), vue(), firstScreenPreload(), precompress()],
   css: { postcss: { plugins: [rpxPlugin()] } },
   base: './',
   resolve: {

@@ -10,6 +10,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { catalogue, moduleOf, operationNames, type OperationName } from '../src/api/catalogue';
+import { compressReplies } from './compression';
 import type { Db } from './db';
 import { readFields } from './http/body';
 import {
@@ -104,6 +105,9 @@ export function createApp(options: AppOptions): App {
   };
   const handlers = handlerTable(options.modules ?? serverModules);
   const app: App = new Hono<AppEnv>();
+
+  // replies above a small size go compressed when the caller accepts it
+  app.use(`${API_PREFIX}/*`, compressReplies());
 
   // the API is called with header tokens, never cookies, so any page may call it (vite's dev server)
   app.use(
