@@ -24,7 +24,13 @@ export interface LoadedRequest {
   end: number;
   /** what asked for it: "parser" (the page), or the path of the script that did */
   initiator: string;
-  /** 0 for the page, 1 for what the page names, 2 for what those ask for, ... */
+  /**
+   * what it waited for: the page for what the page names (and the browser asks for at once);
+   * else the last request that ended before it started (Chromium names the page as the initiator
+   * of pictures a script puts in, so the time is the better witness)
+   */
+  after: string;
+  /** 0 for the page, 1 for what the page names, 2 for what waited on those, ... */
   depth: number;
 }
 
@@ -35,6 +41,8 @@ export interface FirstLoad {
   firstScreenEnd: number;
   /** the deepest chain of code and pictures */
   depth: number;
+  /** ms after the navigation started: first contentful paint, largest paint, the home tab painted */
+  marks: Record<string, number>;
 }
 
 function kindOf(type: string, path: string): Kind {
@@ -103,9 +111,9 @@ export async function firstLoad(browser: Browser, url: string, options: { slow: 
   await page.goto(url);
   await page.locator('[data-testid="home"]').waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForLoadState('networkidle');
+  const marks = await page.evaluate(() => ({ ...window.__bench?.marks }));
 
   const requests: LoadedRequest[] = [];
-  const byUrl = new Map<string, LoadedRequest>();
   for (const [id, entry] of pending) {
     if (entry.failed || entry.end === undefined || entry.url.startsWith('data:')) continue;
     let decoded = 0;
@@ -131,15 +139,25 @@ export async function firstLoad(browser: Browser, url: string, options: { slow: 
       start: (entry.start - origin!) * 1000,
       end: (entry.end - origin!) * 1000,
       initiator: entry.initiator === 'parser' ? 'parser' : entry.initiator.startsWith('http') ? new URL(entry.initiator).pathname : entry.initiator,
+      after: '',
       depth: 0,
     };
     requests.push(request);
-    byUrl.set(address.pathname, request);
   }
   requests.sort((a, b) => a.start - b.start);
+  const documentRequest = requests.find((r) => r.kind === 'document');
+  // what the page names is asked for while it is parsed, before any script of it has run
+  const firstScriptEnd = Math.min(...requests.filter((r) => r.kind === 'code').map((r) => r.end));
   for (const request of requests) {
-    if (request.kind === 'document') continue;
-    const parent = request.initiator === 'parser' ? requests.find((r) => r.kind === 'document') : byUrl.get(request.initiator);
+    if (request === documentRequest) continue;
+    let parent: LoadedRequest | undefined;
+    if (request.initiator === 'parser' && request.start < firstScriptEnd) parent = documentRequest;
+    else {
+      for (const other of requests) {
+        if (other !== request && other.end <= request.start && other.kind !== 'image' && (!parent || other.end > parent.end)) parent = other;
+      }
+    }
+    request.after = parent?.path ?? '';
     request.depth = (parent?.depth ?? 0) + 1;
   }
   await context.close();
@@ -160,5 +178,6 @@ export async function firstLoad(browser: Browser, url: string, options: { slow: 
     totals,
     firstScreenEnd: Math.max(0, ...firstScreen.map((r) => r.end)),
     depth: Math.max(0, ...firstScreen.map((r) => r.depth)),
+    marks,
   };
 }
