@@ -348,15 +348,24 @@ async function measureServer(options: Options): Promise<Results> {
   try {
     const large = await signIn(server.origin, LARGE_MEMBER.mobile);
     const small = await signIn(server.origin, SMALL_MEMBER.mobile);
+    // a cell ends with requests still queued at the server: the next starts once they are answered
+    const settle = () => probe(server.origin, LOAD_OPERATIONS[0], large.token);
     for (const operation of LOAD_OPERATIONS) {
       const size = await probe(server.origin, operation, large.token);
+      process.stdout.write(`\r${operation.name}: warming up…`.padEnd(60));
+      await loadCell(server.origin, operation, large.token, 10, 1);
+      await settle();
+      process.stdout.write(`\r${operation.name}: ${SMALL_MEMBER.orders} rows…`.padEnd(60));
+      const short = await loadCell(server.origin, operation, small.token, 1, options.duration);
       const cells: LoadCell[] = [];
       for (const count of connections) {
+        await settle();
         process.stdout.write(`\r${operation.name} at ${count} clients…`.padEnd(60));
         cells.push(await loadCell(server.origin, operation, large.token, count, options.duration));
       }
-      const short = await loadCell(server.origin, operation, small.token, 1, options.duration);
-      const growth = ratio(cells[0].mean, short.mean);
+      await settle();
+      // one client after another: the time per call, long history over short
+      const growth = ratio(short.requestsPerSecond, cells[0].requestsPerSecond);
       results[operation.name] = { reply: size, cells, shortHistory: short, growth };
       cells.forEach((cell, at) =>
         rows.push([
@@ -377,7 +386,7 @@ async function measureServer(options: Options): Promise<Results> {
   }
   printTable(
     `Server under load (one member with ${LARGE_MEMBER.orders.toLocaleString('en')} orders and ${LARGE_MEMBER.coupons.toLocaleString('en')} coupons; ${options.duration} s per cell; ${cpus().length} CPUs)`,
-    ['operation', 'reply (decoded → wire)', 'clients', 'req/s', 'p50', 'p99', 'errors', `1 client: ÷ ${SMALL_MEMBER.orders} rows`],
+    ['operation', 'reply (decoded → wire)', 'clients', 'req/s', 'p50', 'p99', 'errors', `time per call ÷ at ${SMALL_MEMBER.orders} rows`],
     rows,
   );
   return results;

@@ -116,6 +116,11 @@ function addMember(db: Db, member: HistoryMember, couponIds: readonly number[], 
     `INSERT INTO member_coupons (member_id, coupon_id, worth_cents, order_price_cents, received_at, expires_at, order_id, used_at)
      SELECT ?, id, value_cents, order_price_cents, ?, ?, ?, ? FROM coupons WHERE id = ?`,
   );
+  // the new-member coupon was claimed long ago: its offer does not pop up over the home tab
+  db.prepare(
+    `INSERT INTO member_coupons (member_id, coupon_id, worth_cents, order_price_cents, received_at, expires_at)
+     SELECT ?, id, value_cents, order_price_cents, ?, ? FROM coupons WHERE kind = 'new_member'`,
+  ).run(memberId, now - 300 * DAY, now - 270 * DAY);
   const used = orderIds.filter((_, i) => stateOf(i).status >= 1);
   for (let i = 0; i < Math.min(member.coupons, couponIds.length); i++) {
     const received = now - 20 * DAY + i;

@@ -10,7 +10,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { catalogue, moduleOf, operationNames, type OperationName } from '../src/api/catalogue';
-import { compressReplies } from './compression';
+import { sendJson } from './compression';
 import type { Db } from './db';
 import { readFields } from './http/body';
 import {
@@ -106,9 +106,6 @@ export function createApp(options: AppOptions): App {
   const handlers = handlerTable(options.modules ?? serverModules);
   const app: App = new Hono<AppEnv>();
 
-  // replies above a small size go compressed when the caller accepts it
-  app.use(`${API_PREFIX}/*`, compressReplies());
-
   // the API is called with header tokens, never cookies, so any page may call it (vite's dev server)
   app.use(
     `${API_PREFIX}/*`,
@@ -150,7 +147,8 @@ export function createApp(options: AppOptions): App {
       hono: c,
     };
     try {
-      return c.json(await handler(ctx));
+      // compressed from a small size on, when the caller accepts it
+      return await sendJson(c, await handler(ctx));
     } catch (error) {
       deps.log.error(`[server] ${name} (${c.req.method} ${c.req.path}) failed: ${describe(error)}`);
       return c.json(refuse(SERVER_BUSY));

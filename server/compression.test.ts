@@ -17,6 +17,9 @@ describe('choosing the coding by Accept-Encoding', () => {
     ['br;q=0.5, gzip;q=0.5', all, 'br'],
     ['br;q=0, gzip', all, 'gzip'],
     ['br, gzip', ['gzip', 'identity'], 'gzip'],
+    // the server's order decides between equal values
+    ['br, gzip', ['gzip', 'br', 'identity'], 'gzip'],
+    ['br, gzip;q=0.9', ['gzip', 'br', 'identity'], 'br'],
     ['br', ['gzip', 'identity'], 'identity'],
     [undefined, all, 'identity'],
     ['', all, 'identity'],
@@ -42,10 +45,12 @@ writeFileSync(join(dist, 'assets', 'app-abc123.js.gz'), gzipSync(SCRIPT));
 writeFileSync(join(dist, 'assets', 'gzip-only-abc123.css'), 'body{}');
 writeFileSync(join(dist, 'assets', 'gzip-only-abc123.css.gz'), gzipSync('body{}'));
 
-const big = Array.from({ length: 300 }, (_, i) => ({ id: i, name: `优惠券 ${i}`, value: '10.00' }));
+const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i, name: `优惠券 ${i}`, value: `${i % 97}.00` }));
+const medium = rows(300);
+const large = rows(3000);
 const server = createTestServer({
   settings: { distDir: dist },
-  modules: { system: { addressRegion: () => ok(big), noticeInfo: () => ok({ data: [] }) } },
+  modules: { system: { addressRegion: () => ok(medium), locationCity: () => ok(large), noticeInfo: () => ok({ data: [] }) } },
 });
 afterAll(() => {
   server.close();
@@ -100,25 +105,30 @@ describe('built files as the browser accepts them', () => {
 
 describe('API replies', () => {
   it.each([
-    ['gzip, deflate, br', 'br'],
-    ['gzip', 'gzip'],
-    ['deflate', null],
+    // a few kilobytes: gzip, as quick as Brotli is small
+    ['/system/basic/getRegionTree', medium, 'gzip, deflate, br', 'gzip'],
+    ['/system/basic/getRegionTree', medium, 'br', 'br'],
+    ['/system/basic/getRegionTree', medium, 'deflate', null],
     // nothing acceptable on offer: the reply still arrives, as it is
-    ['identity;q=0', null],
-  ])('a large reply with Accept-Encoding %j goes %s', async (accept, coding) => {
-    const response = await server.request('/index.php/system/basic/getRegionTree', { method: 'POST', json: {}, headers: { 'Accept-Encoding': accept } });
+    ['/system/basic/getRegionTree', medium, 'identity;q=0', null],
+    // large: Brotli
+    ['/system/basic/getCodeByLong', large, 'gzip, deflate, br', 'br'],
+    ['/system/basic/getCodeByLong', large, 'gzip', 'gzip'],
+  ])('%s with Accept-Encoding %j goes %s', async (path, data, accept, coding) => {
+    const response = await server.request(`/index.php${path}`, { method: 'POST', json: {}, headers: { 'Accept-Encoding': accept } });
     expect(response.headers.get('Content-Encoding')).toBe(coding);
-    expect(response.headers.get('Vary')).toContain('Accept-Encoding');
+    expect(response.headers.get('Vary')).toBe('Accept-Encoding');
     expect(response.headers.get('Content-Type')).toContain('application/json');
     expect(response.headers.get('Cache-Control')).toBe('no-store');
     const body = await bytesOf(response);
-    expect(JSON.parse(decoded(body, coding))).toEqual({ code: 1, msg: expect.any(String), data: big });
-    if (coding) expect(body.length).toBeLessThan(JSON.stringify(big).length / 3);
+    expect(JSON.parse(decoded(body, coding))).toEqual({ code: 1, msg: expect.any(String), data });
+    if (coding) expect(body.length).toBeLessThan(JSON.stringify(data).length / 3);
   });
 
   it('sends a small reply as it is', async () => {
     const response = await server.request('/index.php/system/announce/announce_list', { method: 'POST', json: {}, headers: { 'Accept-Encoding': 'br, gzip' } });
     expect(response.headers.get('Content-Encoding')).toBeNull();
+    expect(response.headers.get('Vary')).toBeNull();
     expect((await response.json()).data).toEqual({ data: [] });
   });
 });

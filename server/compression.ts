@@ -1,20 +1,25 @@
 /**
  * Compressed delivery. The build writes Brotli (".br") and gzip (".gz") files beside each asset;
  * a file is served as the best of them the browser accepts (by `Accept-Encoding`, q-values
- * respected). The API's replies are compressed as they are made, above a small size.
- *
- * Preference on equal q-values: Brotli, then gzip, then the file as it is. A request without
+ * respected; on equal values Brotli, then gzip, then the file as it is). A request without
  * `Accept-Encoding` gets the file as it is.
+ *
+ * The API's replies are compressed as they are sent, from a small size on. Most are a few
+ * kilobytes: gzip packs them about as small as Brotli does at a fraction of its time, on the
+ * thread that serves every request. Large replies go to Brotli on the thread pool, where its
+ * smaller result is worth the time.
  */
 import { statSync } from 'node:fs';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { MiddlewareHandler } from 'hono';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
+import type { Context } from 'hono';
 
 export type Coding = 'br' | 'gzip' | 'identity';
 
-/** The codings the server can send, in its order of preference. */
+/** The codings of built files, in the server's order of preference. */
 export const CODINGS: readonly Coding[] = ['br', 'gzip', 'identity'];
+/** The codings of replies made per request up to SYNC_LIMIT bytes, in the server's order of preference. */
+const QUICK_CODINGS: readonly Coding[] = ['gzip', 'br', 'identity'];
 
 /** The file written beside an asset for each coding. */
 export const SUFFIX: Record<Exclude<Coding, 'identity'>, string> = { br: '.br', gzip: '.gz' };
@@ -40,8 +45,9 @@ export function parseAcceptEncoding(header: string): Map<string, number> {
 const IMPLIED_IDENTITY = 0.0001;
 
 /**
- * The coding to send of those `offered` (in the server's preference order), or undefined when the
- * browser accepts none of them (e.g. "identity;q=0" and nothing compressed on offer).
+ * The coding to send of those `offered` (in the server's order of preference, which decides
+ * between equal q-values), or undefined when the browser accepts none of them (e.g.
+ * "identity;q=0" and nothing compressed on offer).
  */
 export function negotiate(header: string | null | undefined, offered: readonly Coding[]): Coding | undefined {
   if (header === undefined || header === null) return offered.includes('identity') ? 'identity' : offered[0];
@@ -55,8 +61,7 @@ export function negotiate(header: string | null | undefined, offered: readonly C
     return coding === 'identity' ? IMPLIED_IDENTITY : 0;
   };
   let best: { coding: Coding; q: number } | undefined;
-  for (const coding of CODINGS) {
-    if (!offered.includes(coding)) continue;
+  for (const coding of offered) {
     const q = qOf(coding);
     if (q > 0 && (!best || q > best.q)) best = { coding, q };
   }
@@ -83,8 +88,7 @@ export interface ServedFile {
  * a twin is always of its file.)
  */
 export function servedFile(file: string, acceptEncoding: string | null | undefined): ServedFile | undefined {
-  const offered: Coding[] = ['identity'];
-  for (const coding of ['br', 'gzip'] as const) if (isFile(file + SUFFIX[coding])) offered.push(coding);
+  const offered = CODINGS.filter((coding) => coding === 'identity' || isFile(file + SUFFIX[coding]));
   const coding = negotiate(acceptEncoding, offered);
   if (!coding) return undefined;
   // the choice depended on the request's header only when there was a choice
@@ -96,52 +100,37 @@ export function servedFile(file: string, acceptEncoding: string | null | undefin
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-/** Text-like replies worth compressing. */
-const COMPRESSIBLE = /^\s*(?:text\/(?!event-stream)|application\/(?:json|javascript|xml|[a-z.+-]*\+(?:json|xml))|image\/svg\+xml)/i;
-
 /** Replies below this many bytes go as they are: compressing them saves nothing. */
 export const REPLY_THRESHOLD = 1024;
+/** Replies up to this size are compressed at once (a fraction of a millisecond); larger ones on the thread pool. */
+const SYNC_LIMIT = 64 * 1024;
 
-function addVary(headers: Headers): void {
-  const vary = headers.get('Vary');
-  if (vary === '*' || (vary && /(?:^|,)\s*accept-encoding\s*(?:,|$)/i.test(vary))) return;
-  headers.set('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+/** gzip at its usual level, or Brotli at a quality made for content computed per request. */
+function pack(body: Uint8Array, coding: 'br' | 'gzip'): Uint8Array<ArrayBuffer> | Promise<Uint8Array<ArrayBuffer>> {
+  if (coding === 'gzip') return body.byteLength <= SYNC_LIMIT ? gzipSync(body, { level: 6 }) : gzipped(body, { level: 6 });
+  const params = {
+    [constants.BROTLI_PARAM_QUALITY]: 5,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+  };
+  return body.byteLength <= SYNC_LIMIT ? brotliCompressSync(body, { params }) : brotli(body, { params });
 }
 
+const JSON_TYPE = 'application/json';
+
 /**
- * Compresses text-like replies of at least `threshold` bytes with the best coding the request
- * accepts (Brotli at a quality made for replies computed per request, or gzip). A reply nobody
- * accepts compressed goes as it is: the answer must arrive.
+ * Sends `value` as JSON (as `c.json` does), compressed with the best coding the request accepts
+ * once it reaches `threshold` bytes. A reply nobody accepts compressed goes as it is: the answer
+ * must arrive.
  */
-export function compressReplies(threshold = REPLY_THRESHOLD): MiddlewareHandler {
-  return async (c, next) => {
-    await next();
-    const reply = c.res;
-    if (!reply.body || reply.status === 204 || reply.status === 206 || reply.headers.has('Content-Encoding')) return;
-    if (!COMPRESSIBLE.test(reply.headers.get('Content-Type') ?? '')) return;
-    if (/(?:^|,)\s*no-transform\s*(?:,|$)/i.test(reply.headers.get('Cache-Control') ?? '')) return;
-    const declared = Number(reply.headers.get('Content-Length') ?? NaN);
-    if (declared < threshold) return;
-    const body = new Uint8Array(await reply.arrayBuffer());
-    const coding = body.byteLength < threshold ? 'identity' : (negotiate(c.req.header('Accept-Encoding'), CODINGS) ?? 'identity');
-    if (coding === 'identity') {
-      c.res = new Response(body, reply);
-      if (body.byteLength >= threshold) addVary(c.res.headers);
-      return;
-    }
-    const packed =
-      coding === 'br'
-        ? await brotli(body, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 5,
-              [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-              [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
-            },
-          })
-        : await gzipped(body, { level: 6 });
-    c.res = new Response(new Uint8Array(packed), reply);
-    c.res.headers.delete('Content-Length');
-    c.res.headers.set('Content-Encoding', coding);
-    addVary(c.res.headers);
-  };
+export async function sendJson(c: Context, value: unknown, threshold = REPLY_THRESHOLD): Promise<Response> {
+  const text = JSON.stringify(value);
+  // a character is at most three bytes: most replies are known to be small without encoding them
+  if (text.length * 3 < threshold) return c.body(text, 200, { 'Content-Type': JSON_TYPE });
+  const body = Buffer.from(text);
+  if (body.byteLength < threshold) return c.body(body, 200, { 'Content-Type': JSON_TYPE });
+  const coding = negotiate(c.req.header('Accept-Encoding'), body.byteLength <= SYNC_LIMIT ? QUICK_CODINGS : CODINGS) ?? 'identity';
+  const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, Vary: 'Accept-Encoding' };
+  if (coding === 'identity') return c.body(body, 200, headers);
+  return c.body(await pack(body, coding), 200, { ...headers, 'Content-Encoding': coding });
 }
