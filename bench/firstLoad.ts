@@ -148,13 +148,16 @@ export async function firstLoad(browser: Browser, url: string, options: { slow: 
   const documentRequest = requests.find((r) => r.kind === 'document');
   // what the page names is asked for while it is parsed, before any script of it has run
   const firstScriptEnd = Math.min(...requests.filter((r) => r.kind === 'code').map((r) => r.end));
+  const byPath = new Map(requests.map((request) => [request.path.split('?')[0], request]));
   for (const request of requests) {
     if (request === documentRequest) continue;
     let parent: LoadedRequest | undefined;
     if (request.initiator === 'parser' && request.start < firstScriptEnd) parent = documentRequest;
-    else {
+    else if (request.initiator !== 'parser') parent = byPath.get(request.initiator);
+    if (!parent) {
+      // put in by a script after it ran: what it waited on is the last script or reply that came before it
       for (const other of requests) {
-        if (other !== request && other.end <= request.start && other.kind !== 'image' && (!parent || other.end > parent.end)) parent = other;
+        if (other !== request && other.end <= request.start && (other.kind === 'code' || other.kind === 'api') && (!parent || other.end > parent.end)) parent = other;
       }
     }
     request.after = parent?.path ?? '';

@@ -106,6 +106,14 @@ function seedsGoods(): boolean {
 
 type Results = Record<string, unknown>;
 
+/** A progress line that rewrites itself on a terminal and stays quiet in a log. */
+function progress(text: string): void {
+  if (process.stdout.isTTY) process.stdout.write(`\r${text}`.padEnd((process.stdout.columns || 80) - 1));
+}
+progress.done = (): void => {
+  if (process.stdout.isTTY) process.stdout.write('\n');
+};
+
 /** The web servers to compare: the app, the reference page, and (with --before) the app as it was delivered. */
 async function startWebServers(options: Options): Promise<{ servers: Map<string, RunningServer>; stop(): Promise<void> }> {
   const plans: ServerPlan[] = [
@@ -180,7 +188,7 @@ async function measureLighthouse(servers: Map<string, RunningServer>, options: O
   const visits: Visit[] = ['first', 'returning'];
   try {
     for (let run = 0; run < options.runs; run++) {
-      process.stdout.write(`\rLighthouse run ${run + 1}/${options.runs}…`);
+      progress(`Lighthouse run ${run + 1}/${options.runs}…`);
       // interleaved, so that a slow moment of the machine hits every variant alike
       for (const [name, server] of servers) {
         for (const visit of visits) {
@@ -189,7 +197,7 @@ async function measureLighthouse(servers: Map<string, RunningServer>, options: O
       }
     }
   } finally {
-    process.stdout.write('\n');
+    progress.done();
     await chrome.close();
   }
   const summary = Object.fromEntries(
@@ -220,13 +228,13 @@ async function measureLighthouse(servers: Map<string, RunningServer>, options: O
 async function measureRender(browser: Browser, servers: Map<string, RunningServer>, options: Options): Promise<Results> {
   const runs: Record<string, FirstRender[]> = {};
   for (let run = 0; run < options.runs; run++) {
-    process.stdout.write(`\rfirst render run ${run + 1}/${options.runs}…`);
+    progress(`first render run ${run + 1}/${options.runs}…`);
     for (const [name, server] of servers) {
       (runs[`${name}, returning`] ??= []).push(await firstRender(browser, `${server.origin}/`, { accepted: true }));
       if (name !== 'bare') (runs[`${name}, first (prompt)`] ??= []).push(await firstRender(browser, `${server.origin}/`, { accepted: false }));
     }
   }
-  process.stdout.write('\n');
+  progress.done();
   const summary = Object.fromEntries(
     Object.entries(runs).map(([key, list]) => {
       const painted = list.map((r) => r.home ?? r.prompt ?? NaN).filter(Number.isFinite);
@@ -252,7 +260,7 @@ async function measureTaps(browser: Browser, app: RunningServer, options: Option
     const warm: number[][] = path.steps.map(() => []);
     let missing: string | undefined;
     for (let run = 0; run < options.runs && !missing; run++) {
-      process.stdout.write(`\r${path.name}: run ${run + 1}/${options.runs}…`.padEnd(70));
+      progress(`${path.name}: run ${run + 1}/${options.runs}…`);
       const timings = await runTapPath(browser, app.origin, session, path);
       if (typeof timings === 'string') {
         missing = timings;
@@ -279,7 +287,7 @@ async function measureTaps(browser: Browser, app: RunningServer, options: Option
       rows.push([at === 0 ? path.name : '', step.screen, spread(summarise(cold[at])), spread(summarise(coldFilled[at])), spread(summarise(warm[at]))]),
     );
   }
-  process.stdout.write('\n');
+  progress.done();
   printTable(
     `Tap → next screen at 4× CPU, ${options.runs} runs: median (25th–75th percentile)`,
     ['path', 'screen', 'cold: shown', 'cold: content', 'warm: content'],
@@ -304,11 +312,11 @@ async function measureMall(browser: Browser, options: Options): Promise<Results>
       return { missing: built };
     }
     for (let run = 0; run < options.runs; run++) {
-      process.stdout.write(`\rmall run ${run + 1}/${options.runs}…`);
+      progress(`mall run ${run + 1}/${options.runs}…`);
       for (const [at, goods] of counts.entries()) (runs[goods] ??= []).push(await mallRun(browser, servers[at].origin));
     }
   } finally {
-    process.stdout.write('\n');
+    progress.done();
     for (const server of servers) await server.stop();
   }
   const summary = Object.fromEntries(
@@ -352,15 +360,15 @@ async function measureServer(options: Options): Promise<Results> {
     const settle = () => probe(server.origin, LOAD_OPERATIONS[0], large.token);
     for (const operation of LOAD_OPERATIONS) {
       const size = await probe(server.origin, operation, large.token);
-      process.stdout.write(`\r${operation.name}: warming up…`.padEnd(60));
+      progress(`${operation.name}: warming up…`);
       await loadCell(server.origin, operation, large.token, 10, 1);
       await settle();
-      process.stdout.write(`\r${operation.name}: ${SMALL_MEMBER.orders} rows…`.padEnd(60));
+      progress(`${operation.name}: ${SMALL_MEMBER.orders} rows…`);
       const short = await loadCell(server.origin, operation, small.token, 1, options.duration);
       const cells: LoadCell[] = [];
       for (const count of connections) {
         await settle();
-        process.stdout.write(`\r${operation.name} at ${count} clients…`.padEnd(60));
+        progress(`${operation.name} at ${count} clients…`);
         cells.push(await loadCell(server.origin, operation, large.token, count, options.duration));
       }
       await settle();
@@ -381,7 +389,7 @@ async function measureServer(options: Options): Promise<Results> {
       );
     }
   } finally {
-    process.stdout.write('\n');
+    progress.done();
     await server.stop();
   }
   printTable(
