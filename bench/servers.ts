@@ -27,15 +27,34 @@ export interface ServerPlan {
 
 const SERVE = join(import.meta.dirname, 'serve.ts');
 
+/** Runs `work` with the plan's settings in the environment, as the server process has them. */
+function withEnvironment(env: Record<string, string> | undefined, work: () => void): void {
+  const saved = Object.fromEntries(Object.keys(env ?? {}).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, env);
+  try {
+    work();
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
 /** A fresh data folder (demo rows plus the plan's), and the server process over it. */
 export async function startServer(plan: ServerPlan): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), `quorvane-bench-${plan.name}-`));
-  const db = openDatabase(join(dataDir, 'quorvane.db'));
-  try {
-    seedDemo(db);
-    plan.seed?.(db);
-  } finally {
-    db.close();
+  if (plan.seed) {
+    // the plan's rows lean on the demo rows (the demo shop, the new-member coupon); the server seeds the rest
+    const db = openDatabase(join(dataDir, 'quorvane.db'));
+    try {
+      withEnvironment(plan.env, () => {
+        seedDemo(db);
+        plan.seed!(db);
+      });
+    } finally {
+      db.close();
+    }
   }
   const args = ['--import', 'tsx', SERVE, `--data=${dataDir}`, `--dist=${plan.dist}`, ...(plan.identity ? ['--identity'] : [])];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...plan.env } });
