@@ -12,6 +12,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { catalogue, moduleOf, operationNames, type OperationName } from '../src/api/catalogue';
+import { sendJson } from './compression';
 import type { Db } from './db';
 import { readFields } from './http/body';
 import {
@@ -167,7 +168,8 @@ export function createApp(options: AppOptions): App {
       hono: c,
     };
     try {
-      return c.json(await handler(ctx));
+      // compressed from a small size on, when the caller accepts it
+      return await sendJson(c, await handler(ctx));
     } catch (error) {
       deps.log.error(`[server] ${name} (${c.req.method} ${c.req.path}) failed: ${describe(error)}`);
       return c.json(refuse(SERVER_BUSY));
