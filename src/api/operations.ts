@@ -9,6 +9,7 @@ import type { OperationName } from './catalogue';
 import type { Fields, OperationType } from './read';
 import type { CouponOperations } from './types/coupons';
 import type { HomeOperations } from './types/home';
+import type { MallOperations } from './types/mall';
 import type { MemberOperations } from './types/member';
 import type { OrderOperations } from './types/orders';
 import type { PaymentOperations } from './types/payment';
@@ -24,7 +25,8 @@ export type KnownOperationTypes = MemberOperations &
   CouponOperations &
   OrderOperations &
   PaymentOperations &
-  RescueOperations;
+  RescueOperations &
+  MallOperations;
 
 export type TypedOperationName = keyof KnownOperationTypes;
 

@@ -6,6 +6,7 @@ import type { DataOf, TypedOperationName } from './operations';
 import type { Reader } from './read';
 import { couponReaders } from './types/coupons';
 import { homeReaders } from './types/home';
+import { mallReaders } from './types/mall';
 import { memberReaders } from './types/member';
 import { orderReaders } from './types/orders';
 import { paymentReaders } from './types/payment';
@@ -22,4 +23,5 @@ export const readers: Readers = {
   ...orderReaders,
   ...paymentReaders,
   ...rescueReaders,
+  ...mallReaders,
 };
