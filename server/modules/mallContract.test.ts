@@ -1,7 +1,7 @@
 // The mall's operations through the app's own api and readers, against the real server in process:
 // every reply the screens read passes its reader with the fields the screens show.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { api, isSuccess, MALFORMED_REPLY_TEXT } from '@/api';
+import { api, isSuccess, MALFORMED_REPLY_TEXT, type ApiResult } from '@/api';
 import { connectClient, createTestServer, type ConnectedClient, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -15,21 +15,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** The data of a code-1 reply, or a failure naming what came instead. */
-async function dataOf<T>(reply: Promise<unknown>): Promise<T> {
+async function dataOf<T>(reply: Promise<ApiResult<T>>): Promise<T> {
   const answer = await reply;
   if (!isSuccess(answer)) throw new Error(`not a success: ${JSON.stringify(answer)}; toasts ${JSON.stringify(client.platform.toasts)}`);
-  return answer.data as T;
+  return answer.data;
 }
 
 describe('the mall through the app’s api', () => {
   it('reads the catalogue: categories, the whole list, a sorted category page, details and appraisals', async () => {
-    const categories = await dataOf<{ data: Array<{ id: unknown; title?: string; pic?: string }> }>(api.mallClassify());
+    const categories = await dataOf(api.mallClassify());
     expect(categories.data.length).toBeGreaterThan(0);
     expect(categories.data[0]).toMatchObject({ title: expect.any(String), pic: expect.stringMatching(/^http/) });
 
-    const whole = await dataOf<{ data: Array<{ id: number; get_goods?: { img?: string } }> }>(
-      api.mallGoodsList({ keyword: '', page: 1, page_size: 100000, lat: 39.9, lng: 116.4 }),
-    );
+    const whole = await dataOf(api.mallGoodsList({ keyword: '', page: 1, page_size: 100000, lat: 39.9, lng: 116.4 }));
     expect(whole.data.length).toBeGreaterThan(40);
     expect(new Set(whole.data.map((goods) => goods.id)).size).toBe(whole.data.length);
 
@@ -71,8 +69,8 @@ describe('the mall through the app’s api', () => {
   });
 
   it('adds, reads, changes and deletes a car', async () => {
-    const brands = await dataOf<Array<{ id: number }>>(api.carType());
-    const tyres = await dataOf<Array<{ id: number; kind?: string }>>(api.tyreType());
+    const brands = await dataOf(api.carType());
+    const tyres = await dataOf(api.tyreType());
     const tyre = tyres.find((model) => model.kind === 'tyre')!;
     const fields = { car_bread_id: brands[0].id, tire_category: tyre.id, car_year: '2020-05', car_number: '京A12345' };
     const added = await api.mallCarAdd(fields);

@@ -33,7 +33,7 @@ export function accepts(position: number, key: string): boolean {
 
 export interface PlateState {
   chars: string[];
-  /** the box the next key fills */
+  /** the box the next key fills (8 once the last box is filled: the plate is full) */
   cursor: number;
 }
 
@@ -42,13 +42,18 @@ export function placeCursor(chars: readonly string[], box: number): number {
   return Math.max(0, Math.min(box, chars.length, NEW_ENERGY_LENGTH - 1));
 }
 
+/** The box a key would fill now (8: none, the plate is full). */
+export function typingAt(state: PlateState): number {
+  return Math.max(0, Math.min(state.cursor, state.chars.length));
+}
+
 /** A key typed: it fills the box under the cursor when it may stand there, and the cursor moves on. */
 export function typeKey(state: PlateState, key: string): PlateState {
-  const at = placeCursor(state.chars, state.cursor);
+  const at = typingAt(state);
   if (!accepts(at, key)) return state;
   const chars = [...state.chars];
   chars[at] = key;
-  return { chars, cursor: Math.min(at + 1, NEW_ENERGY_LENGTH - 1) };
+  return { chars, cursor: at + 1 };
 }
 
 /** Delete: the last character goes, and the cursor stands in its box. */
