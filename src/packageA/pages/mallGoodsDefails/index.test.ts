@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MallGoodsDetails } from '@/api/types/mall';
 import { useBrowserDom } from '@/common/richTextTesting';
 import { deferred, ok, refused, testServer } from '@/components/ServiceForm/testServer';
@@ -70,6 +70,7 @@ describe('the goods details', () => {
     const payload = '<p>花纹<img src="http://img/d.png" onerror="window.hacked=1"><script>window.hacked=2</script><a href="javascript:alert(1)">看</a></p>';
     const goods = await openDetails(goodsDetails({ get_goods: { ...goodsDetails().get_goods, detail: payload }, get_active: { name: '满减', desc: payload } }));
     await goods.tap('goods-promotion');
+    await vi.waitFor(() => expect(goods.find('goods-detail').text()).toContain('花纹'));
     for (const html of [goods.find('goods-detail').html(), goods.body('promotion-desc')!.innerHTML]) {
       expect(html).toContain('花纹');
       expect(html).toContain('src="http://img/d.png"');
