@@ -9,6 +9,7 @@ import type { OperationName } from './catalogue';
 import type { Fields, OperationType } from './read';
 import type { CouponOperations } from './types/coupons';
 import type { HomeOperations } from './types/home';
+import type { MallOperations } from './types/mall';
 import type { MemberOperations } from './types/member';
 import type { MemberCentreOperations } from './types/memberCentre';
 import type { OrderOperations } from './types/orders';
@@ -28,7 +29,8 @@ export type KnownOperationTypes = MemberOperations &
   PaymentOperations &
   RescueOperations &
   WalletOperations &
-  MemberCentreOperations;
+  MemberCentreOperations &
+  MallOperations;
 
 export type TypedOperationName = keyof KnownOperationTypes;
 

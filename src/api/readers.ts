@@ -6,6 +6,7 @@ import type { DataOf, TypedOperationName } from './operations';
 import type { Reader } from './read';
 import { couponReaders } from './types/coupons';
 import { homeReaders } from './types/home';
+import { mallReaders } from './types/mall';
 import { memberReaders } from './types/member';
 import { memberCentreReaders } from './types/memberCentre';
 import { orderReaders } from './types/orders';
@@ -26,4 +27,5 @@ export const readers: Readers = {
   ...rescueReaders,
   ...walletReaders,
   ...memberCentreReaders,
+  ...mallReaders,
 };

@@ -6,7 +6,13 @@ import { catalogue, type OperationName } from '@/api/catalogue';
 import type { Envelope } from '../../server/http/envelope';
 import type { TestServer } from './realServer';
 
-export type Call = <T = unknown>(name: OperationName, fields?: Record<string, unknown>, token?: string) => Promise<Envelope<T>>;
+/**
+ * A reply as this server writes it: the app reads many fields as optional (it can do without
+ * them), while the server always sends them, and the tests look at each.
+ */
+export type Sent<T> = T extends readonly (infer E)[] ? Sent<E>[] : T extends object ? { [K in keyof T]-?: Sent<NonNullable<T[K]>> } : T;
+
+export type Call = <T = unknown>(name: OperationName, fields?: Record<string, unknown>, token?: string) => Promise<Envelope<Sent<T>>>;
 
 export function operationCaller(server: TestServer): Call {
   return (name, fields = {}, token) => {
