@@ -11,6 +11,7 @@ import type { CouponOperations } from './types/coupons';
 import type { HomeOperations } from './types/home';
 import type { MemberOperations } from './types/member';
 import type { MemberCentreOperations } from './types/memberCentre';
+import type { MerchantOperations } from './types/merchant';
 import type { OrderOperations } from './types/orders';
 import type { PaymentOperations } from './types/payment';
 import type { RescueOperations } from './types/rescue';
@@ -28,7 +29,8 @@ export type KnownOperationTypes = MemberOperations &
   PaymentOperations &
   RescueOperations &
   WalletOperations &
-  MemberCentreOperations;
+  MemberCentreOperations &
+  MerchantOperations;
 
 export type TypedOperationName = keyof KnownOperationTypes;
 

@@ -8,6 +8,7 @@ import { couponReaders } from './types/coupons';
 import { homeReaders } from './types/home';
 import { memberReaders } from './types/member';
 import { memberCentreReaders } from './types/memberCentre';
+import { merchantReaders } from './types/merchant';
 import { orderReaders } from './types/orders';
 import { paymentReaders } from './types/payment';
 import { rescueReaders } from './types/rescue';
@@ -26,4 +27,5 @@ export const readers: Readers = {
   ...rescueReaders,
   ...walletReaders,
   ...memberCentreReaders,
+  ...merchantReaders,
 };
