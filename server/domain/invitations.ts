@@ -162,7 +162,7 @@ export function posterSvg(name: string, regcode: string, link: string): string {
     '<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff7a3d"/><stop offset="1" stop-color="#ff4d2e"/></linearGradient></defs>',
     '<rect width="750" height="1334" fill="url(#bg)"/>',
     '<circle cx="640" cy="160" r="180" fill="#ffffff" fill-opacity="0.08"/><circle cx="90" cy="470" r="120" fill="#ffffff" fill-opacity="0.08"/>',
-    '<text x="375" y="250" text-anchor="middle" font-size="64" font-weight="bold" fill="#ffffff" font-family="sans-serif">邀请好友 一起出行无忧</text>',
+    '<text x="375" y="250" text-anchor="middle" font-size="52" font-weight="bold" fill="#ffffff" font-family="sans-serif">邀请好友 一起出行无忧</text>',
     '<text x="375" y="330" text-anchor="middle" font-size="32" fill="#ffffff" fill-opacity="0.9" font-family="sans-serif">道路救援 · 轮胎养护 · 上门换电</text>',
     '<rect x="75" y="440" width="600" height="760" rx="32" fill="#ffffff"/>',
     `<text x="375" y="530" text-anchor="middle" font-size="36" font-weight="bold" fill="#333333" font-family="sans-serif">${escapeXml(name)}</text>`,
