@@ -18,6 +18,7 @@ const OPEN_TO_ALL = new Set<OperationName>([
   'couponState',
   'couponList',
   'sendCode',
+  'mobileAdd',
   'locationCity',
   'noticeInfo',
   'mallCarTyre',

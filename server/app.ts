@@ -38,9 +38,11 @@ import { handlers as coupon } from './modules/coupon';
 import { handlers as emergencyaid } from './modules/emergencyaid';
 import { handlers as finance, memberHandlers as wallet } from './modules/finance';
 import { handlers as mall } from './modules/mall';
+import { handlers as invite } from './modules/invite';
 import { handlers as mallCars } from './modules/mallCars';
 import { handlers as member } from './modules/member';
 import { handlers as memberAccount, mountSignOut } from './modules/memberAccount';
+import { handlers as merchant } from './modules/merchant';
 import { handlers as news } from './modules/news';
 import { handlers as order } from './modules/order';
 import { handlers as orderLife } from './modules/orderLife';
@@ -66,8 +68,8 @@ export const CLOSE_CONNECTION = { Connection: 'close' } as const;
  * collected goods and followed shops).
  */
 export const serverModules: Record<string, ModuleHandlers> = {
-  member: { ...member, ...memberAccount, ...mallCars, ...address, ...news, ...feedback, ...wallet },
-  shop: { ...shop, ...mall, ...collections, ...applyShop },
+  member: { ...member, ...memberAccount, ...mallCars, ...address, ...news, ...feedback, ...wallet, ...invite },
+  shop: { ...shop, ...mall, ...collections, ...applyShop, ...merchant },
   order: { ...order, ...orderLife },
   payment,
   coupon,

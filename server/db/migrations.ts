@@ -732,4 +732,14 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX shop_follows_of_member ON shop_follows (member_id, id);
     `,
   },
+  {
+    version: 9,
+    name: 'invitations and the shop profile: who invited whom, the shop position text',
+    sql: `
+      -- the team of a member: the members whose inviter they are
+      CREATE INDEX members_by_inviter ON members (inviter_id, created_at) WHERE inviter_id IS NOT NULL;
+      -- the position text the owner chose (a region, or the name of a place on the map); '' until then
+      ALTER TABLE shops ADD COLUMN region TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ];

@@ -12,6 +12,7 @@ import type { HomeOperations } from './types/home';
 import type { MallOperations } from './types/mall';
 import type { MemberOperations } from './types/member';
 import type { MemberCentreOperations } from './types/memberCentre';
+import type { MerchantOperations } from './types/merchant';
 import type { OrderOperations } from './types/orders';
 import type { PaymentOperations } from './types/payment';
 import type { RescueOperations } from './types/rescue';
@@ -30,7 +31,8 @@ export type KnownOperationTypes = MemberOperations &
   RescueOperations &
   WalletOperations &
   MemberCentreOperations &
-  MallOperations;
+  MallOperations &
+  MerchantOperations;
 
 export type TypedOperationName = keyof KnownOperationTypes;
 

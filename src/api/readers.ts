@@ -9,6 +9,7 @@ import { homeReaders } from './types/home';
 import { mallReaders } from './types/mall';
 import { memberReaders } from './types/member';
 import { memberCentreReaders } from './types/memberCentre';
+import { merchantReaders } from './types/merchant';
 import { orderReaders } from './types/orders';
 import { paymentReaders } from './types/payment';
 import { rescueReaders } from './types/rescue';
@@ -28,4 +29,5 @@ export const readers: Readers = {
   ...walletReaders,
   ...memberCentreReaders,
   ...mallReaders,
+  ...merchantReaders,
 };
