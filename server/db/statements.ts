@@ -18,3 +18,23 @@ export function preparedFor<T>(prepare: (db: Db) => T): (db: Db) => T {
     return statements;
   };
 }
+
+const bySql = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
+
+/**
+ * The statement of this SQL text on this database, prepared at its first use and kept: for
+ * statements put together from a few fixed parts (a list's filter and order).
+ */
+export function statementOf(db: Db, sql: string): ReturnType<Db['prepare']> {
+  let kept = bySql.get(db);
+  if (kept === undefined) {
+    kept = new Map();
+    bySql.set(db, kept);
+  }
+  let statement = kept.get(sql);
+  if (statement === undefined) {
+    statement = db.prepare(sql);
+    kept.set(sql, statement);
+  }
+  return statement;
+}
