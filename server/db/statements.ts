@@ -5,6 +5,7 @@
  *   const statements = preparedFor((db) => ({ byId: db.prepare('SELECT … WHERE id = ?') }));
  *   statements(db).byId.get(id);
  */
+import type Database from 'better-sqlite3';
 import type { Db } from './index';
 
 export function preparedFor<T>(prepare: (db: Db) => T): (db: Db) => T {
@@ -19,13 +20,13 @@ export function preparedFor<T>(prepare: (db: Db) => T): (db: Db) => T {
   };
 }
 
-const bySql = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
+const bySql = new WeakMap<Db, Map<string, Database.Statement>>();
 
 /**
  * The statement of this SQL text on this database, prepared at its first use and kept: for
  * statements put together from a few fixed parts (a list's filter and order).
  */
-export function statementOf(db: Db, sql: string): ReturnType<Db['prepare']> {
+export function statementOf(db: Db, sql: string): Database.Statement {
   let kept = bySql.get(db);
   if (kept === undefined) {
     kept = new Map();

@@ -106,7 +106,7 @@ const statements = preparedFor((db) => ({
 }));
 
 /** Why a coupon cannot be claimed right now (by anyone), or undefined when it can. */
-function notOffered(db: Db, coupon: CouponRow | undefined, now: number): string | undefined {
+function notOffered(coupon: CouponRow | undefined, now: number): string | undefined {
   if (!coupon || coupon.status !== 1) return COUPON_NOT_OFFERED;
   if (coupon.starts_at !== null && coupon.starts_at > now) return COUPON_NOT_OFFERED;
   if (coupon.ends_at !== null && coupon.ends_at <= now) return COUPON_NOT_OFFERED;
@@ -122,8 +122,8 @@ export function offeredCouponPage(db: Db, now: number, page: { page: number; siz
 }
 
 /** Whether anyone may still claim the coupon (it is offered and not all claimed). */
-export function claimable(db: Db, coupon: CouponRow, now: number): boolean {
-  return notOffered(db, coupon, now) === undefined;
+export function claimable(coupon: CouponRow, now: number): boolean {
+  return notOffered(coupon, now) === undefined;
 }
 
 /** The new-member coupon on offer now, or undefined. */
@@ -158,7 +158,7 @@ export function claimCoupon(db: Db, memberId: number, couponId: number, now: num
   return db.transaction((): ClaimResult => {
     const coupon = statements(db).byId.get(couponId) as CouponRow | undefined;
     if (coupon && claimedBy(db, memberId, [coupon.id]).size > 0) return { ok: false, message: COUPON_ALREADY_CLAIMED };
-    const refusal = notOffered(db, coupon, now);
+    const refusal = notOffered(coupon, now);
     if (refusal || !coupon) return { ok: false, message: refusal ?? COUPON_NOT_OFFERED };
     const { lastInsertRowid } = statements(db).claim.run(memberId, coupon.id, coupon.value_cents, coupon.order_price_cents, now, claimedCouponEnd(coupon, now));
     return { ok: true, userCouponId: Number(lastInsertRowid) };

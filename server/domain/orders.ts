@@ -13,6 +13,7 @@
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { RescueOrderRecord } from '../../src/api/types/orders';
+import type Database from 'better-sqlite3';
 import type { Db } from '../db';
 import { preparedFor } from '../db/statements';
 import type { Closed } from '../http/envelope';
@@ -540,7 +541,7 @@ export interface OrderPage {
 
 /** The page and count statements of each tab (each tab's filter matches the index of that tab). */
 const tabStatements = preparedFor((db) => {
-  const byTab = new Map<number, { page: ReturnType<Db['prepare']>; count: ReturnType<Db['prepare']> }>();
+  const byTab = new Map<number, { page: Database.Statement; count: Database.Statement }>();
   for (const [tab, filter] of LIST_TABS) {
     const where = `o.member_id = @memberId AND o.kind = @kind AND ${filter}`;
     byTab.set(tab, {

@@ -71,7 +71,7 @@ export const handlers: ModuleHandlers = {
     const memberId = visitor(ctx);
     const coupon = newMemberCoupon(ctx.db, now);
     const offered =
-      memberId !== undefined && coupon !== undefined && claimable(ctx.db, coupon, now) && claimedBy(ctx.db, memberId, [coupon.id]).size === 0;
+      memberId !== undefined && coupon !== undefined && claimable(coupon, now) && claimedBy(ctx.db, memberId, [coupon.id]).size === 0;
     return ok(offered ? { status: 0, coupon: offerRecord(coupon) } : { status: 1, coupon: null });
   },
 
@@ -109,7 +109,7 @@ export const handlers: ModuleHandlers = {
       pagedReply(
         rows.map((coupon) => ({
           ...offerRecord(coupon),
-          is_receive: claimed.has(coupon.id) ? 1 : claimable(ctx.db, coupon, now) ? 0 : 2,
+          is_receive: claimed.has(coupon.id) ? 1 : claimable(coupon, now) ? 0 : 2,
         })),
         total,
         page,
