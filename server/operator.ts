@@ -25,7 +25,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type Db } from './db';
 import { APPLICATION_COMMANDS, isApplicationCommand, isOperatorCommand, operate, operateApplication, OPERATOR_COMMANDS } from './domain/backOffice';
-import { expireUnpaidOrders } from './domain/orders';
+import { expireOrderNo } from './domain/orders';
 import { isWithdrawalCommand, operateWithdrawal, WITHDRAWAL_COMMANDS } from './domain/withdrawals';
 import { readSettings } from './settings';
 
@@ -51,7 +51,7 @@ function commandOf(args: string[]): Run | undefined {
   }
   if (!isOperatorCommand(command) || !target) return undefined;
   return (db, now) => {
-    expireUnpaidOrders(db, now);
+    expireOrderNo(db, target, now);
     const result = operate(db, command, target, now, rest[0]);
     return result.ok ? { ok: true, message: result.message, data: result.order } : result;
   };

@@ -742,4 +742,48 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE shops ADD COLUMN region TEXT NOT NULL DEFAULT '';
     `,
   },
+  {
+    version: 10,
+    name: 'lists that do not grow with the data: indexes of the order and coupon lists, unique confirmation codes, kept claim counts',
+    sql: `
+      -- the tabs of the member's order list, newest first: each tab walks its own index
+      -- (status and is_aftersale in the index too, so that a tab's count reads the index alone)
+      CREATE INDEX orders_tab_unpaid ON orders (member_id, kind, id) WHERE status = 0;
+      CREATE INDEX orders_tab_served ON orders (member_id, kind, id) WHERE status = 3 AND is_aftersale = 0;
+      CREATE INDEX orders_tab_in_service ON orders (member_id, kind, id, status, is_aftersale) WHERE status IN (1, 2) AND is_aftersale = 0;
+      CREATE INDEX orders_tab_finished ON orders (member_id, kind, id, status, is_aftersale) WHERE (is_aftersale <> 0 OR status >= 4);
+      -- the member's orders awaiting payment by deadline: the count before a new order, the sweep of one member
+      CREATE INDEX orders_unpaid_of_member ON orders (member_id, cancel_at) WHERE status = 0;
+      -- a confirmation code is held by one order in service at a time
+      CREATE UNIQUE INDEX orders_confirm_code_in_service ON orders (confirm_code) WHERE status BETWEEN 1 AND 3;
+
+      -- the coupon centre in display order (its times in the index, so that ended ones are skipped there),
+      -- and the new-member coupon
+      CREATE INDEX coupons_on_offer ON coupons (status, sort, id, starts_at, ends_at);
+      CREATE INDEX coupons_by_kind ON coupons (kind, status, sort, id);
+
+      -- the member's coupons: unused ones newest claim first (expiry in the index), used ones by use;
+      -- they answer the counts of each state from the index alone, which the index by member and order did not
+      DROP INDEX member_coupons_by_member;
+      CREATE INDEX member_coupons_unused ON member_coupons (member_id, received_at, id, expires_at, order_id) WHERE order_id IS NULL;
+      CREATE INDEX member_coupons_used ON member_coupons (member_id, used_at, id, order_id) WHERE order_id IS NOT NULL;
+
+      -- claims of each coupon, kept as members claim (the sold-out check and the coupon centre read it)
+      ALTER TABLE coupons ADD COLUMN claimed INTEGER NOT NULL DEFAULT 0;
+      UPDATE coupons SET claimed = (SELECT COUNT(*) FROM member_coupons mc WHERE mc.coupon_id = coupons.id);
+      CREATE TRIGGER member_coupons_claimed AFTER INSERT ON member_coupons
+      BEGIN
+        UPDATE coupons SET claimed = claimed + 1 WHERE id = NEW.coupon_id;
+      END;
+      CREATE TRIGGER member_coupons_unclaimed AFTER DELETE ON member_coupons
+      BEGIN
+        UPDATE coupons SET claimed = claimed - 1 WHERE id = OLD.coupon_id;
+      END;
+      CREATE TRIGGER member_coupons_moved AFTER UPDATE OF coupon_id ON member_coupons WHEN NEW.coupon_id IS NOT OLD.coupon_id
+      BEGIN
+        UPDATE coupons SET claimed = claimed - 1 WHERE id = OLD.coupon_id;
+        UPDATE coupons SET claimed = claimed + 1 WHERE id = NEW.coupon_id;
+      END;
+    `,
+  },
 ];

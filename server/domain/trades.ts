@@ -8,6 +8,7 @@
 import { randomInt } from 'node:crypto';
 import type { BillRecord } from '../../src/api/records';
 import type { Db } from '../db';
+import { preparedFor } from '../db/statements';
 import type { Closed } from '../http/envelope';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
@@ -81,8 +82,14 @@ export function createTrade(db: Db, trade: NewTrade): TradeRow {
   return tradeById(db, Number(lastInsertRowid)) as TradeRow;
 }
 
+const statements = preparedFor((db) => ({
+  byId: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id = ?`),
+  ofMemberByNo: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE trade_no = ? AND member_id = ? AND target_type = ?`),
+  ofMemberById: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id = ? AND member_id = ? AND target_type = ?`),
+}));
+
 export function tradeById(db: Db, id: number): TradeRow | undefined {
-  return db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id = ?`).get(id) as TradeRow | undefined;
+  return statements(db).byId.get(id) as TradeRow | undefined;
 }
 
 /**
@@ -91,13 +98,9 @@ export function tradeById(db: Db, id: number): TradeRow | undefined {
  */
 export function memberTrade(db: Db, memberId: number, target: string, targetType: string): TradeRow | undefined {
   if (target === '') return undefined;
-  const byNumber = db
-    .prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE trade_no = ? AND member_id = ? AND target_type = ?`)
-    .get(target, memberId, targetType) as TradeRow | undefined;
+  const byNumber = statements(db).ofMemberByNo.get(target, memberId, targetType) as TradeRow | undefined;
   if (byNumber || !/^\d{1,15}$/.test(target)) return byNumber;
-  return db
-    .prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id = ? AND member_id = ? AND target_type = ?`)
-    .get(Number(target), memberId, targetType) as TradeRow | undefined;
+  return statements(db).ofMemberById.get(Number(target), memberId, targetType) as TradeRow | undefined;
 }
 
 /**

@@ -1,8 +1,8 @@
 /**
  * Module "order", the life of an order: creating a rescue order, the member's order list and
  * details, cancelling an unpaid order, and the after-sale requests (refund, withdrawing it,
- * appeal, complaint). Orders whose payment deadline has passed are cancelled before any of these
- * reads or moves an order.
+ * appeal, complaint). The member's orders whose payment deadline has passed are cancelled before
+ * any of these reads or moves one of them.
  */
 import { quoteEmergencyOrder } from '../domain/emergency';
 import { BAD_IDEMPOTENCY_KEY, IDEMPOTENCY_KEY, keepReply, keptReply } from '../domain/payments';
@@ -11,7 +11,7 @@ import {
   cancelUnpaidOrder,
   createEmergencyOrder,
   emergencyOrderRecord,
-  expireUnpaidOrders,
+  expireMemberOrders,
   memberOrder,
   memberOrders,
   ORDER_EMERGENCY,
@@ -21,6 +21,7 @@ import {
   STATUS,
   type OrderKind,
   type OrderRow,
+  unpaidOrderCount,
 } from '../domain/orders';
 import { memberOnly, type MemberContext, type ModuleHandlers, type OperationContext, type Reply, type WireData } from '../http/context';
 
@@ -53,10 +54,10 @@ const LIST_KINDS: ReadonlyMap<number, OrderKind> = new Map([
 /** The record builders by order kind; the mall's joins when mall orders are made. */
 const RECORDS: ReadonlyMap<OrderKind, typeof emergencyOrderRecord> = new Map([['emergency', emergencyOrderRecord]]);
 
-/** A member-only handler that first cancels the orders whose payment deadline has passed. */
+/** A member-only handler that first cancels the member's orders whose payment deadline has passed. */
 function orderHandler<T>(handler: (ctx: MemberContext) => Reply<T>): (ctx: OperationContext) => Reply<T> {
   return memberOnly((ctx) => {
-    expireUnpaidOrders(ctx.db, ctx.nowSeconds());
+    expireMemberOrders(ctx.db, ctx.memberId, ctx.nowSeconds());
     return handler(ctx);
   });
 }
@@ -79,10 +80,6 @@ function createRescueOrder(ctx: MemberContext, now: number): Created {
 /** Order creation by `order_type`. */
 const CREATORS: ReadonlyMap<string, (ctx: MemberContext, now: number) => Created> = new Map([[ORDER_EMERGENCY, createRescueOrder]]);
 
-function unpaidOrders(ctx: MemberContext): number {
-  return ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 0').pluck().get(ctx.memberId) as number;
-}
-
 /**
  * Creates an order, once per Idempotency-Key: a repeated key answers the order its first request
  * made (a lost reply retried, a double tap), and creates nothing. Priced, checked and created in
@@ -100,7 +97,7 @@ function createOrder(ctx: MemberContext): Created {
         if (kept) return kept.scope === ORDER_ADD_SCOPE ? (JSON.parse(kept.reply) as Created) : refuse(KEY_REUSED_FOR_PAYMENT);
       }
       if (!create) return refuse(WRONG_ORDER_TYPE);
-      if (unpaidOrders(ctx) >= MAX_UNPAID_ORDERS) return refuse(UNPAID_ORDERS_WAITING);
+      if (unpaidOrderCount(ctx.db, ctx.memberId) >= MAX_UNPAID_ORDERS) return refuse(UNPAID_ORDERS_WAITING);
       const reply = create(ctx, now);
       if (reply.code === 1 && sentKey !== '') keepReply(ctx.db, ctx.memberId, sentKey, ORDER_ADD_SCOPE, reply, now);
       return reply;

@@ -8,7 +8,7 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { APPLICATION_COMMANDS, isApplicationCommand, isOperatorCommand, operate, operateApplication, OPERATOR_COMMANDS } from '../domain/backOffice';
-import { expireUnpaidOrders } from '../domain/orders';
+import { expireOrderNo } from '../domain/orders';
 import { settleTicket, TICKET_NOT_FOUND } from '../domain/payments';
 import { isWithdrawalCommand, operateWithdrawal, WITHDRAWAL_COMMANDS } from '../domain/withdrawals';
 import { readFields } from '../http/body';
@@ -40,7 +40,6 @@ export function mountSandboxPayments(app: App, deps: ServerDeps, sandboxRefusal:
     const ticket = text(read.fields, 'ticket');
     if (ticket === '') return c.json(refuse(TICKET_NOT_FOUND));
     const now = Math.floor(deps.now() / 1000);
-    expireUnpaidOrders(deps.db, now);
     return c.json(settleTicket(deps.db, ticket, now));
   });
 
@@ -63,7 +62,7 @@ export function mountSandboxPayments(app: App, deps: ServerDeps, sandboxRefusal:
       return c.json(decided.ok ? ok(decided.data, decided.message) : refuse(decided.message));
     }
     if (!isOperatorCommand(command)) return c.json(refuse(UNKNOWN_COMMAND));
-    expireUnpaidOrders(deps.db, now);
+    expireOrderNo(deps.db, text(read.fields, 'order_no'), now);
     const code = text(read.fields, 'code');
     const result = operate(deps.db, command, text(read.fields, 'order_no'), now, code === '' ? undefined : code);
     return c.json(result.ok ? ok(result.order, result.message) : refuse(result.message));
