@@ -21,6 +21,7 @@ import { consumeCoupon, releaseCoupon } from './coupons';
 import type { EmergencyQuote, ServiceKind } from './emergency';
 import { notifyOrderEvent, type OrderEvent } from './messages';
 import { returnStock, takeStock } from './parts';
+import { expireUnpaidShopOrders } from './shopOrders';
 import { cancelTrade, createTrade, freshSerial, tradeById, type TradeKind, type TradeRow } from './trades';
 
 export const MAIN_ORDER = 'main_order';
@@ -287,11 +288,12 @@ export function cancelUnpaidOrder(db: Db, order: OrderRow, reason: 'member' | 'e
   return true;
 }
 
-/** Cancels every order whose payment deadline has passed; answers how many. */
+/** Cancels every order whose payment deadline has passed (the shop orders' too); answers how many. */
 export function expireUnpaidOrders(db: Db, now: number): number {
+  const shopOrders = expireUnpaidShopOrders(db, now);
   const due = db.prepare('SELECT * FROM orders WHERE status = 0 AND cancel_at <= ? ORDER BY id').all(now) as OrderRow[];
-  if (due.length === 0) return 0;
-  return db.transaction(() => due.filter((order) => cancelUnpaidOrder(db, order, 'expired', now)).length)();
+  if (due.length === 0) return shopOrders;
+  return shopOrders + db.transaction(() => due.filter((order) => cancelUnpaidOrder(db, order, 'expired', now)).length)();
 }
 
 // ---------------------------------------------------------------- paying

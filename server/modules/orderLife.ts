@@ -22,6 +22,8 @@ import {
   type OrderKind,
   type OrderRow,
 } from '../domain/orders';
+import { isShopOrderId, ORDER_SERVICE_SHOP, SHOP_ORDER_LIST, unpaidShopOrders } from '../domain/shopOrders';
+import { cancelShopOrderReply, createShopOrderReply, shopOrderDetailsReply, shopOrderListReply } from './shopOrders';
 import { memberOnly, type MemberContext, type ModuleHandlers, type OperationContext, type Reply, type WireData } from '../http/context';
 
 type Created = Answer<WireData<'orderAdd'>>;
@@ -44,7 +46,7 @@ const ORDER_ADD_SCOPE = 'orderAdd';
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
 
-/** `orderList`'s `type`: 1 rescue orders, 2 mall orders. */
+/** `orderList`'s `type`: 1 rescue orders, 2 mall orders (3, the shop orders, are ./shopOrders'). */
 const LIST_KINDS: ReadonlyMap<number, OrderKind> = new Map([
   [1, 'emergency'],
   [2, 'mall'],
@@ -77,10 +79,14 @@ function createRescueOrder(ctx: MemberContext, now: number): Created {
 }
 
 /** Order creation by `order_type`. */
-const CREATORS: ReadonlyMap<string, (ctx: MemberContext, now: number) => Created> = new Map([[ORDER_EMERGENCY, createRescueOrder]]);
+const CREATORS: ReadonlyMap<string, (ctx: MemberContext, now: number) => Created> = new Map([
+  [ORDER_EMERGENCY, createRescueOrder],
+  [ORDER_SERVICE_SHOP, createShopOrderReply],
+]);
 
 function unpaidOrders(ctx: MemberContext): number {
-  return ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 0').pluck().get(ctx.memberId) as number;
+  const orders = ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 0').pluck().get(ctx.memberId) as number;
+  return orders + unpaidShopOrders(ctx.db, ctx.memberId);
 }
 
 /**
@@ -115,6 +121,7 @@ export const handlers: ModuleHandlers = {
   orderAdd: orderHandler(createOrder),
 
   orderList: orderHandler((ctx) => {
+    if (integer(ctx.fields, 'type') === SHOP_ORDER_LIST) return shopOrderListReply(ctx);
     const kind = LIST_KINDS.get(integer(ctx.fields, 'type') ?? 1);
     const record = kind && RECORDS.get(kind);
     if (!kind || !record) return refuse(kind ? NOT_OPEN : WRONG_ORDER_TYPE);
@@ -132,19 +139,23 @@ export const handlers: ModuleHandlers = {
   }),
 
   orderDetails: orderHandler((ctx) =>
-    withOrder(ctx, 'id', (order) => {
-      const record = RECORDS.get(order.kind);
-      return record ? ok(record(ctx.db, order, ctx.picture)) : refuse(NOT_OPEN);
-    }),
+    isShopOrderId(ctx.fields.id)
+      ? shopOrderDetailsReply(ctx)
+      : withOrder(ctx, 'id', (order) => {
+          const record = RECORDS.get(order.kind);
+          return record ? ok(record(ctx.db, order, ctx.picture)) : refuse(NOT_OPEN);
+        }),
   ),
 
   orderCancel: orderHandler((ctx) =>
-    withOrder(ctx, 'id', (order) => {
-      if (order.status === STATUS.cancelled) return refuse(ALREADY_CANCELLED);
-      if (order.status !== STATUS.unpaid) return refuse(PAID_CANCEL_BY_REFUND);
-      const done = ctx.db.transaction(() => cancelUnpaidOrder(ctx.db, order, 'member', ctx.nowSeconds()))();
-      return done ? ok(null, CANCELLED) : refuse(PAID_CANCEL_BY_REFUND);
-    }),
+    isShopOrderId(ctx.fields.id)
+      ? cancelShopOrderReply(ctx)
+      : withOrder(ctx, 'id', (order) => {
+          if (order.status === STATUS.cancelled) return refuse(ALREADY_CANCELLED);
+          if (order.status !== STATUS.unpaid) return refuse(PAID_CANCEL_BY_REFUND);
+          const done = ctx.db.transaction(() => cancelUnpaidOrder(ctx.db, order, 'member', ctx.nowSeconds()))();
+          return done ? ok(null, CANCELLED) : refuse(PAID_CANCEL_BY_REFUND);
+        }),
   ),
 
   orderRefund: orderHandler((ctx) =>

@@ -15,6 +15,7 @@ import type { MemberCentreOperations } from './types/memberCentre';
 import type { OrderOperations } from './types/orders';
 import type { PaymentOperations } from './types/payment';
 import type { RescueOperations } from './types/rescue';
+import type { ShopOperations } from './types/shop';
 import type { SystemOperations } from './types/system';
 import type { WalletOperations } from './types/wallet';
 
@@ -30,7 +31,8 @@ export type KnownOperationTypes = MemberOperations &
   RescueOperations &
   WalletOperations &
   MemberCentreOperations &
-  MallOperations;
+  MallOperations &
+  ShopOperations;
 
 export type TypedOperationName = keyof KnownOperationTypes;
 

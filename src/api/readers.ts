@@ -12,6 +12,7 @@ import { memberCentreReaders } from './types/memberCentre';
 import { orderReaders } from './types/orders';
 import { paymentReaders } from './types/payment';
 import { rescueReaders } from './types/rescue';
+import { shopReaders } from './types/shop';
 import { systemReaders } from './types/system';
 import { walletReaders } from './types/wallet';
 
@@ -28,4 +29,5 @@ export const readers: Readers = {
   ...walletReaders,
   ...memberCentreReaders,
   ...mallReaders,
+  ...shopReaders,
 };
