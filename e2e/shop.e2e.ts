@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deflateSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { operate } from '../server/domain/backOffice';
 import { memberApi, type MemberApi } from './api';
 import { activePage, openFresh, phoneContext, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
@@ -17,27 +17,6 @@ const DETAILS = '/packageB/pages/userOrderFacilitatorDetails/index';
 const APPRAISE = '/packageB/pages/userOrderFacilitatorAppraise/index';
 const TRADE_PASSWORD = '135790';
 const MEMBER = '13800138000';
-
-/**
- * The palette the screens draw with, until the app's theme sheet is in this branch: the same
- * names, the platform's accent and neutrals.
- */
-const PALETTE = `:root {
-  --color-accent: #FF4E03; --color-accent-rgb: 255, 78, 3; --color-accent-soft: #FF7A3D; --color-accent-line: #FFD2BF;
-  --color-accent-tint: #FFF1EA; --color-accent-wash: #FFF6F2; --color-on-accent: #FFFFFF;
-  --color-text-strong: #1F1F1F; --color-text: #333333; --color-text-secondary: #666666; --color-text-tertiary: #999999;
-  --color-text-faint: #C0C0C0; --color-line-strong: #D5D5D5; --color-line: #E5E5E5; --color-divider: #F0F0F0;
-  --color-surface: #FFFFFF; --color-page: #F5F5F5; --color-fill: #F6F6F6; --color-fill-strong: #EEEEEE;
-  --color-mask: rgba(0, 0, 0, 0.5); --color-success: #19BE6B; --color-warning: #FC9700; --color-danger: #EE0A24;
-}`;
-
-async function withPalette(context: BrowserContext): Promise<void> {
-  await context.addInitScript((css) => {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(css);
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  }, PALETTE);
-}
 
 /** A real PNG of one colour with a lighter band, as a member's photo of the work done. */
 function photo(width = 96, height = 96): Buffer {
@@ -103,7 +82,6 @@ describe('paying a partner shop in the browser', () => {
 
   it('signed out, the tab lists the shops and a shop asks for sign-in first', async () => {
     const context = await phoneContext(browser());
-    await withPalette(context);
     const page = await context.newPage();
     await openFresh(page, server.baseUrl, TAB);
     await activePage(page).getByTestId('shop-row').first().waitFor();
@@ -115,7 +93,6 @@ describe('paying a partner shop in the browser', () => {
   it('finds a shop, pays its bill after a wrong password, buys a product through Alipay, pays and cancels unpaid orders, and appraises a redeemed one', async () => {
     const { baseUrl } = server;
     const context = await phoneContext(browser());
-    await withPalette(context);
     const { token } = await signInAs(context, baseUrl, MEMBER);
     const api = memberApi(context, baseUrl, token);
     await api.succeed('editPayPwd', { tradepass: TRADE_PASSWORD, tquepass: TRADE_PASSWORD });
@@ -123,7 +100,7 @@ describe('paying a partner shop in the browser', () => {
 
     // 1. the tab: banners, shops nearest first; a search; both filters
     await openFresh(page, baseUrl, TAB);
-    await activePage(page).getByTestId('banner-picture').first().waitFor();
+    await activePage(page).getByTestId('banner-slide').first().waitFor();
     await expect.poll(() => activePage(page).getByTestId('shop-row').count()).toBeGreaterThan(10);
     await screenshot(page, 'shop-01-facilitator-tab');
     const search = activePage(page).getByTestId('shop-search');

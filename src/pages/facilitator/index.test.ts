@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '@/app/state';
-import { createPayServer, type PayServer } from '@/common/paymentTesting';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
+import { ok, refused, scriptedServer, type Fields, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const TAB = '/pages/facilitator/index';
 const SHOP = '/packageA/pages/facilitatorList/index';
-const LIST = '/emergencyaid/Aid/getLocationShopList';
-const BANNERS = '/shop/index/getBanner';
-const PARAMS = '/emergencyaid/Aid/getLocationShopParams';
 
 const screens: ScreenOverrides = {
   '/pages/index/index': probeScreen('home'),
@@ -27,18 +24,15 @@ const options = {
 };
 
 let app: RunningApp;
-let server: PayServer;
+let server: ScriptedServer;
 let banners: () => unknown;
-let pages: (query: Record<string, unknown>) => unknown[];
+let pages: (query: Fields) => unknown[];
 
 async function openTab(): Promise<void> {
-  server = createPayServer({
-    other(path, body) {
-      if (path === BANNERS) return banners();
-      if (path === PARAMS) return { code: 1, msg: '', data: options };
-      if (path === LIST) return { code: 1, msg: '', data: { data: pages(body) } };
-      return undefined;
-    },
+  server = scriptedServer({
+    slideshowList: () => banners(),
+    getLocationShopParams: () => ok(options),
+    facilitatorList: (query) => ok({ data: pages(query) }),
   });
   app = await startApp({ http: server.http }, { screens });
   await nav.switchTab(TAB);
@@ -46,7 +40,7 @@ async function openTab(): Promise<void> {
 }
 
 const page = () => app.wrapper.get(`[data-testid="page"][data-path="${TAB}"]`);
-const listRequests = () => server.sentTo(LIST).map((request) => request.body);
+const listRequests = () => server.sentTo('facilitatorList');
 const lastList = () => listRequests().at(-1);
 async function tap(testId: string): Promise<void> {
   const target = (app.wrapper.element as HTMLElement).querySelector<HTMLElement>(`[data-testid="${testId}"]`);
@@ -58,7 +52,7 @@ async function tap(testId: string): Promise<void> {
 beforeEach(() => {
   AppState.authToken = '';
   AppState.location = { province: '北京市', city: '北京市', district: '东城区', lat: 39.9, lng: 116.4 };
-  banners = () => ({ code: 1, msg: '', data: { banner: [{ pic: '/image/master/banner/local-1.png' }, { pic: '/image/master/banner/local-2.png' }] } });
+  banners = () => ok({ banner: [{ pic: '/image/master/banner/local-1.png' }, { pic: '/image/master/banner/local-2.png' }] });
   pages = () => [shop(1), shop(2, { distance: undefined, comment_num: undefined })];
 });
 
@@ -66,14 +60,14 @@ describe('the facilitator tab', () => {
   it('asks for the first twenty shops around the position, sent as one encoded query', async () => {
     await openTab();
     expect(listRequests()).toEqual([{ name: '', distance: '', sale: '', latitude: '39.9', longitude: '116.4', page: '1', page_size: '20' }]);
-    expect(page().findAll('[data-testid="banner-picture"]')).toHaveLength(2);
+    expect(page().findAll('[data-testid="banner-slide"]')).toHaveLength(2);
     const rows = page().findAll('[data-testid="shop-row-meta"]').map((row) => row.text());
     // a shop without a distance shows none rather than "0km"
     expect(rows).toEqual(['3条评论 | 1.5km', '0条评论']);
   });
 
   it('still offers the filters when the banners fail', async () => {
-    banners = () => ({ code: 0, msg: '服务器繁忙', data: null });
+    banners = () => refused('服务器繁忙');
     await openTab();
     expect(page().find('[data-testid="banner-carousel"]').exists()).toBe(false);
     await tap('filter-distance');

@@ -1,21 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPayServer, type PayServer } from '@/common/paymentTesting';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
+import { ok, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const BILL = '/packageA/pages/facilitatorBuyAffirm/index';
 const PAY = '/packageA/pages/facilitatorPay/index';
-const SERVICES = '/shop/shop/getShopServerInfo';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home'), [PAY]: probeScreen('pay') };
 
 let app: RunningApp;
-let server: PayServer;
+let server: ScriptedServer;
 let services: Array<{ id: number; name: string }>;
 
 async function openBill(): Promise<void> {
-  server = createPayServer({ other: (path) => (path === SERVICES ? { code: 1, msg: '', data: services } : undefined) });
+  server = scriptedServer({ getShopServerInfo: () => ok(services) });
   app = await startApp({ http: server.http }, { screens });
   await nav.open(BILL, { shop_id: 9 });
   await settle();
@@ -44,7 +43,7 @@ beforeEach(() => {
 describe('the bill screen', () => {
   it('keeps the amount and the services ticked, as "3,7", for the payment screen, forgetting an earlier refused payment', async () => {
     await openBill();
-    expect(server.sentTo(SERVICES).map((request) => request.body)).toEqual([{ shop_id: '9' }]);
+    expect(server.sentTo('getShopServerInfo')).toEqual([{ shop_id: '9' }]);
     app.fake.storage.set('wrongPassPay', { target: 'OLD', target_type: 'shop_order', money: '9.00' });
     await tick(7);
     await tick(3);
@@ -95,7 +94,7 @@ describe('the bill screen', () => {
     ];
     app.fake.bringToForeground();
     await settle();
-    expect(server.sentTo(SERVICES)).toHaveLength(2);
+    expect(server.sentTo('getShopServerInfo')).toHaveLength(2);
     expect(ticks()).toEqual(['四轮定位', '补胎']);
     services = [{ id: 7, name: '四轮定位' }];
     app.fake.bringToForeground();

@@ -1,19 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '@/app/state';
-import { createPayServer, type PayServer } from '@/common/paymentTesting';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
+import { ok, refused, scriptedServer, type Handlers, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const SHOP = '/packageA/pages/facilitatorList/index';
 const PURCHASE = '/packageA/pages/facilitatorPayAffirm/index';
-const PATHS = {
-  detail: '/shop/shop/detail',
-  categories: '/shop/category/getShopCategory',
-  goods: '/shop/goods/getShopGoodsList',
-  comments: '/order/order/getShopCommentList',
-  like: '/shop/collection/shop_like',
-};
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home'), '/packageA/pages/facilitatorPay/index': probeScreen('pay') };
 
@@ -31,41 +24,38 @@ const goods = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 let app: RunningApp;
-let server: PayServer;
-let replies: Record<string, (body: Record<string, unknown>) => unknown>;
-
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
+let server: ScriptedServer;
+let replies: Handlers;
 
 async function openShop(): Promise<void> {
-  server = createPayServer({ other: (path, body) => replies[path]?.(body) });
+  server = scriptedServer(replies);
   app = await startApp({ http: server.http }, { screens });
   await nav.open(SHOP, { shop_id: 4 });
   await settle();
 }
 
 const screen = () => app.wrapper.get(`[data-testid="page"][data-path="${SHOP}"]`);
-const sent = (path: string) => server.sentTo(path).map((request) => request.body);
 
 beforeEach(() => {
   AppState.authToken = 'tok';
   AppState.location = { province: '北京市', city: '北京市', district: '东城区', lat: 39.9, lng: 116.4 };
   replies = {
-    [PATHS.detail]: () =>
+    shop_detail: () =>
       ok({ id: 4, name: '京驰轮胎', is_collect: 1, start_at: '08:30', end_at: '20:30', address: '东直门南大街12号', distance: 0.81, latitude: '39.93', longitude: '116.43', mobile: '010-1' }),
-    [PATHS.categories]: () => ok({ data: [{ id: 41, title: '美容', pic: '' }, { id: 42, title: '保养', pic: '' }] }),
-    [PATHS.goods]: (body) => ok({ data: body.category_id === 41 ? [goods(1), goods(2, { sales: undefined, price: undefined, goods_item: [] })] : [goods(3)] }),
-    [PATHS.comments]: () => ok({ data: [{ id: 1, member_name: '王先生', detail: '很好', img: ['/a.png', '/b.png'], star: 4 }] }),
-    [PATHS.like]: () => ok(null),
+    getShopCategory: () => ok({ data: [{ id: 41, title: '美容', pic: '' }, { id: 42, title: '保养', pic: '' }] }),
+    getShopGoodsList: (fields) => ok({ data: fields.category_id === 41 ? [goods(1), goods(2, { sales: undefined, price: undefined, goods_item: [] })] : [goods(3)] }),
+    getShopCommentList: () => ok({ data: [{ id: 1, member_name: '王先生', detail: '很好', img: ['/a.png', '/b.png'], star: 4 }] }),
+    shop_like: () => ok({ is_collect: 0 }),
   };
 });
 
 describe('the shop page', () => {
   it('shows the shop with its distance and the products of its first category', async () => {
     await openShop();
-    expect(sent(PATHS.detail)).toEqual([{ shop_id: '4', latitude: 39.9, longitude: 116.4 }]);
+    expect(server.sentTo('shop_detail')).toEqual([{ shop_id: '4', latitude: 39.9, longitude: 116.4 }]);
     expect(screen().get('[data-testid="shop-hours"]').text()).toBe('营业时间：08:30-20:30');
     expect(screen().get('[data-testid="shop-distance"]').text()).toBe('距你0.81公里');
-    expect(sent(PATHS.goods)).toEqual([{ keyword: '', shop_id: '4', category_id: 41, page: 1, page_size: 20 }]);
+    expect(server.sentTo('getShopGoodsList')).toEqual([{ keyword: '', shop_id: '4', category_id: 41, page: 1, page_size: 20 }]);
     const [first, bare] = screen().findAll('[data-testid="product-row"]');
     expect(first.get('[data-testid="product-price"]').text()).toBe('¥45.00');
     expect(bare.get('[data-testid="product-sold"]').text()).toBe('已售0');
@@ -75,32 +65,32 @@ describe('the shop page', () => {
   });
 
   it('hides the distance of a shop answered without one, and sends no product request for a shop without categories', async () => {
-    replies[PATHS.detail] = () => ok({ id: 4, name: '京驰轮胎', is_collect: 0 });
-    replies[PATHS.categories] = () => ok({ data: [] });
+    replies.shop_detail = () => ok({ id: 4, name: '京驰轮胎', is_collect: 0 });
+    replies.getShopCategory = () => ok({ data: [] });
     await openShop();
     expect(screen().find('[data-testid="shop-distance"]').exists()).toBe(false);
     expect(screen().get('[data-testid="shop-follow"]').text()).toBe('关注');
     expect(screen().get('[data-testid="shop-no-products"]').text()).toBe('该门店暂无商品');
-    expect(sent(PATHS.goods)).toEqual([]);
+    expect(server.sentTo('getShopGoodsList')).toEqual([]);
   });
 
   it('switches categories and tabs, each list restarting at page 1; the appraisals are asked with the same fields', async () => {
     await openShop();
     await screen().get('[data-testid="shop-category-42"]').trigger('click');
     await settle();
-    expect(sent(PATHS.goods).at(-1)).toMatchObject({ category_id: 42, page: 1 });
+    expect(server.sentTo('getShopGoodsList').at(-1)).toMatchObject({ category_id: 42, page: 1 });
     expect(screen().findAll('[data-testid="product-row"]').map((row) => row.attributes('data-id'))).toEqual(['3']);
 
     await screen().get('[data-testid="shop-tab-1"]').trigger('click');
     await settle();
-    expect(sent(PATHS.comments)).toEqual([{ keyword: '', shop_id: '4', category_id: 42, page: 1, page_size: 20 }]);
+    expect(server.sentTo('getShopCommentList')).toEqual([{ keyword: '', shop_id: '4', category_id: 42, page: 1, page_size: 20 }]);
     expect(screen().get('[data-testid="star-rating"]').attributes('data-value')).toBe('4');
     await screen().findAll('[data-testid="appraisal-picture"]')[1].trigger('click');
     expect(app.fake.callsOf('phone', 'previewImage').map((call) => call.args[0])).toEqual([{ current: '/b.png', urls: ['/a.png', '/b.png'] }]);
 
     await screen().get('[data-testid="shop-tab-0"]').trigger('click');
     await settle();
-    expect(sent(PATHS.goods).at(-1)).toMatchObject({ category_id: 42, page: 1 });
+    expect(server.sentTo('getShopGoodsList').at(-1)).toMatchObject({ category_id: 42, page: 1 });
   });
 
   it('flips the follow chip on code 1 only', async () => {
@@ -110,7 +100,7 @@ describe('the shop page', () => {
     await chip().trigger('click');
     await settle();
     expect(chip().text()).toBe('关注');
-    replies[PATHS.like] = () => ({ code: 0, msg: '暂未开放', data: null });
+    server.on('shop_like', () => refused('暂未开放'));
     await chip().trigger('click');
     await settle();
     expect(chip().text()).toBe('关注');

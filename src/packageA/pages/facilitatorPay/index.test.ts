@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createPayServer, ORDER_ADD_PATH, PAY_PATH, type PayServer } from '@/common/paymentTesting';
 import { resetPaymentAttempts } from '@/domain/payment';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { payServer } from '@testing/client/payment';
 import { probeScreen } from '@testing/client/probes';
+import { refused, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const PAY = '/packageA/pages/facilitatorPay/index';
 const PAID = '/packageA/pages/facilitatorPaySucceed/index';
@@ -26,10 +27,10 @@ const payable = { orderTradeId: 'ST-1', target_type: 'shop_order', mainOrderArgu
 const shopBill = { order_id: 500000001, orderNo: 'S20260105100000123456', money: '90.00', create_time: 1767578400 };
 
 let app: RunningApp;
-let server: PayServer;
+let server: ScriptedServer;
 
 async function openPay(stored: Record<string, unknown>): Promise<void> {
-  server = createPayServer({ payableOrder: payable, bill: shopBill });
+  server = payServer({ payableOrder: payable, bill: shopBill });
   app = await startApp({ http: server.http }, { screens }, (fake) => {
     for (const [key, value] of Object.entries(stored)) fake.storage.set(key, value);
   });
@@ -43,8 +44,8 @@ const keypadShown = () => {
   const keypad = document.body.querySelector('[data-testid="trade-keypad"]');
   return keypad !== null && (keypad.closest('.van-popup') as HTMLElement).style.display !== 'none';
 };
-const orderAdds = () => server.sentTo(ORDER_ADD_PATH);
-const payments = () => server.sentTo(PAY_PATH).filter((request) => request.body.query === undefined);
+const orderAdds = () => server.sentTo('orderAdd');
+const payments = () => server.sentTo('pay').filter((fields) => fields.query === undefined);
 
 async function confirm(): Promise<void> {
   await screen().get('[data-testid="shop-pay-confirm"] button').trigger('click');
@@ -83,7 +84,7 @@ describe('the shop payment screen', () => {
     app.fake.script.channelOutcome = 'cancelled';
     await choose('alipay');
     await confirm();
-    expect(orderAdds().map((request) => request.body)).toEqual([bill]);
+    expect(orderAdds()).toEqual([bill]);
     expect(amount()).toBe('￥90.00');
     expect(app.topPath()).toBe(PAY);
 
@@ -96,7 +97,7 @@ describe('the shop payment screen', () => {
     await confirm();
     await typeDigits('123456');
     expect(orderAdds()).toHaveLength(1);
-    expect(payments().map((request) => [request.body.target, request.body.pay_type])).toEqual([
+    expect(payments().map((fields) => [fields.target, fields.pay_type])).toEqual([
       ['ST-1', 'alipay'],
       ['ST-1', 'deposit'],
       ['ST-1', 'deposit'],
@@ -125,7 +126,7 @@ describe('the shop payment screen', () => {
     await confirm();
     await typeDigits('123456');
     expect(orderAdds()).toHaveLength(0);
-    expect(payments().map((request) => request.body)).toEqual([
+    expect(payments()).toEqual([
       { target: 'ST-9', target_type: 'shop_order', pay_type: 'deposit', money: '12.00', tradepwd: '123456' },
     ]);
   });
@@ -142,7 +143,7 @@ describe('the shop payment screen', () => {
 
   it('holds one request at a time, and creates nothing when the order is refused', async () => {
     await openPay({ serveShopPayParams: bill });
-    server.options.orderAddReply = () => ({ code: 0, msg: '门店不存在或已停业', data: null });
+    server.on('orderAdd', () => refused('门店不存在或已停业'));
     server.hold();
     const first = confirm();
     const second = confirm();
@@ -161,7 +162,7 @@ describe('the shop payment result', () => {
     ['Unix seconds, formatted', '1767578400', '2026-01-05 10:00:00'],
     ['a date-time text, as sent', '2026-01-05 10:00', '2026-01-05 10:00'],
   ])('shows the time as %s', async (_case, time, shown) => {
-    server = createPayServer();
+    server = payServer();
     app = await startApp({ http: server.http }, { screens });
     await nav.open(PAID, { orderNo: 'S1', money: '88.5', time });
     await settle();

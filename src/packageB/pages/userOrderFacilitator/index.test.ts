@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
 import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
+import { deferred, ok, scriptedServer, type Fields, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const LIST = '/packageB/pages/userOrderFacilitator/index';
 const PAY = '/packageA/pages/facilitatorPay/index';
@@ -26,23 +26,17 @@ const shopOrder = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 interface Pending {
-  fields: Record<string, unknown>;
-  answer(response: HttpResponse): void;
+  fields: Fields;
+  answer(reply: unknown): void;
 }
 
 let app: RunningApp;
+let server: ScriptedServer;
+/** the order list requests, each answered when the test says */
 let lists: Pending[];
-let others: Array<{ path: string; fields: Record<string, unknown> }>;
 
-const ok = (data: unknown): HttpResponse => ({ status: 200, body: { code: 1, msg: '取消成功', data } });
-
-function http(request: HttpRequest): HttpResponse | Promise<HttpResponse> {
-  const path = request.url.replace(/^.*\/index\.php/, '');
-  const fields = JSON.parse(request.body ?? '{}') as Record<string, unknown>;
-  if (path === '/order/order/getOrderList') return new Promise((resolve) => lists.push({ fields, answer: resolve }));
-  others.push({ path, fields });
-  return ok(null);
-}
+/** every request but the order lists, by operation */
+const others = () => server.sent.filter((request) => request.name !== 'orderList').map(({ name, fields }) => ({ name, fields }));
 
 const rows = () => app.wrapper.findAll(`[data-path="${LIST}"] [data-testid="order-row"]`);
 const rowIds = () => rows().map((row) => row.attributes('data-id'));
@@ -58,8 +52,17 @@ async function tapTab(index: number): Promise<void> {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   lists = [];
-  others = [];
-  app = await startApp({ http }, { screens });
+  server = scriptedServer(
+    {
+      orderList: (fields) => {
+        const reply = deferred();
+        lists.push({ fields, answer: reply.resolve });
+        return reply.promise;
+      },
+    },
+    { otherwise: () => ({ ...ok(null), msg: '取消成功' }) },
+  );
+  app = await startApp({ http: server.http }, { screens });
   await nav.open(LIST);
   await settle();
 });
@@ -116,7 +119,7 @@ describe('the shop order list', () => {
     await rows()[0].get('[data-testid="order-action-cancel"]').trigger('click');
     await settle();
     expect(app.fake.modals.at(-1)).toMatchObject({ title: '提示', content: '是否确认取消订单' });
-    expect(others).toEqual([{ path: '/order/order/cancelOrder', fields: { id: 2 } }]);
+    expect(others()).toEqual([{ name: 'orderCancel', fields: { id: 2 } }]);
     expect(lists).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();

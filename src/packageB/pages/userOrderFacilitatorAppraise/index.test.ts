@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPayServer, type PayServer } from '@/common/paymentTesting';
 import type { ChosenPicture, UploadResponse } from '@/platform/types';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
+import { ok, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const APPRAISE = '/packageB/pages/userOrderFacilitatorAppraise/index';
-const COMMENT_PATH = '/order/order/order_comment_all';
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home'), '/packageB/pages/userOrderFacilitatorDetails/index': probeScreen('details') };
 
 const picture = (name: string): ChosenPicture => ({ previewUrl: `blob:${name}`, name, size: 3, type: 'image/png', blob: new Blob(['abc'], { type: 'image/png' }) });
 
 let app: RunningApp;
-let server: PayServer;
+let server: ScriptedServer;
 let nextUpload: number;
 
 async function openAppraise(stored: unknown): Promise<void> {
-  server = createPayServer({ other: (path) => (path === COMMENT_PATH ? { code: 1, msg: '评价成功', data: null } : undefined) });
+  server = scriptedServer({ order_comment_all: () => ({ ...ok(null), msg: '评价成功' }) });
   nextUpload = 11;
   app = await startApp(
     {
@@ -40,7 +39,7 @@ async function submit(): Promise<void> {
 async function rate(stars: number): Promise<void> {
   await screen().findAll('.van-rate__item')[stars - 1].trigger('click');
 }
-const comments = () => server.sentTo(COMMENT_PATH).map((request) => request.body);
+const comments = () => server.sentTo('order_comment_all');
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());

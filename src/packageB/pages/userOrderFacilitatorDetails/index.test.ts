@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPayServer, type PayServer } from '@/common/paymentTesting';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
+import { ok, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const DETAILS = '/packageB/pages/userOrderFacilitatorDetails/index';
 const PAY = '/packageA/pages/facilitatorPay/index';
 const APPRAISE = '/packageB/pages/userOrderFacilitatorAppraise/index';
-const DETAIL_PATH = '/order/order/getOrderDetail';
-const CANCEL_PATH = '/order/order/cancelOrder';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home'), [PAY]: probeScreen('pay'), [APPRAISE]: probeScreen('appraise') };
 
@@ -40,12 +38,13 @@ const purchase = (extra: Record<string, unknown> = {}) =>
   });
 
 let app: RunningApp;
-let server: PayServer;
+let server: ScriptedServer;
 let record: () => unknown;
 
 async function openDetails(modalAnswers = [{ confirm: true, cancel: false }]): Promise<void> {
-  server = createPayServer({
-    other: (path) => (path === DETAIL_PATH ? { code: 1, msg: '', data: record() } : path === CANCEL_PATH ? { code: 1, msg: '取消成功', data: null } : undefined),
+  server = scriptedServer({
+    orderDetails: () => ok(record()),
+    orderCancel: () => ({ ...ok(null), msg: '取消成功' }),
   });
   app = await startApp({ http: server.http, modalAnswers }, { screens });
   await nav.open(DETAILS, { id: 500000007 });
@@ -72,12 +71,12 @@ describe('the shop order details', () => {
     record = () => bill({ status: -1, status_text_shop: '已取消' });
     await screen().get('[data-testid="details-action-cancel"]').trigger('click');
     await settle();
-    expect(server.sentTo(CANCEL_PATH).map((request) => request.body)).toEqual([{ id: 500000007 }]);
+    expect(server.sentTo('orderCancel')).toEqual([{ id: 500000007 }]);
     expect(app.fake.toasts.at(-1)).toMatchObject({ title: '取消成功', icon: 'success' });
-    expect(server.sentTo(DETAIL_PATH)).toHaveLength(1);
+    expect(server.sentTo('orderDetails')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
-    expect(server.sentTo(DETAIL_PATH)).toHaveLength(2);
+    expect(server.sentTo('orderDetails')).toHaveLength(2);
     expect(screen().get('[data-testid="details-state"]').text()).toBe('已取消');
     expect(actions()).toEqual([]);
   });
@@ -86,7 +85,7 @@ describe('the shop order details', () => {
     await openDetails([{ confirm: false, cancel: true }]);
     await screen().get('[data-testid="details-action-cancel"]').trigger('click');
     await settle();
-    expect(server.sentTo(CANCEL_PATH)).toEqual([]);
+    expect(server.sentTo('orderCancel')).toEqual([]);
     await screen().get('[data-testid="details-action-pay"]').trigger('click');
     await settle();
     expect(app.fake.stored.get('wrongPassPay')).toEqual({ target: 'ST-7', target_type: 'shop_order', money: '88.50' });
