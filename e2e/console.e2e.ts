@@ -118,4 +118,30 @@ describe('the shop owner console in the browser', () => {
     await waitForPage(page, MY);
     await context.close();
   });
+
+  it.each([
+    ['/packageC/pages/userWallet/index', 'static-withdraw', 'console-07-static-withdraw'],
+    ['/packageC/pages/userInvite/index', 'static-invite', 'console-08-static-invite'],
+    ['/packageC/pages/userInviteLog/index', 'static-invite-log', 'console-09-static-invite-log'],
+  ])('the mock-up %s opens by its route and stays where it is on a tap', async (path, testId, shot) => {
+    const context = await phoneContext(browser());
+    await signInAs(context, server.baseUrl, SHOP_OWNER);
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/index.php/')) asked.push(request.url());
+    });
+    await page.goto(`${server.baseUrl}/#${path}`);
+    await waitForPage(page, path);
+    await activePage(page).getByTestId(testId).waitFor();
+    await page.waitForLoadState('networkidle');
+    const before = asked.length;
+    const buttons = activePage(page).getByTestId(testId).locator('button');
+    for (let at = 0; at < (await buttons.count()); at += 1) await buttons.nth(at).tap();
+    await page.waitForTimeout(300);
+    expect(asked.slice(before)).toEqual([]);
+    await waitForPage(page, path);
+    await screenshot(page, shot);
+    await context.close();
+  });
 });
