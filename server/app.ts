@@ -49,6 +49,7 @@ import { handlers as orderLife } from './modules/orderLife';
 import { handlers as payment } from './modules/payment';
 import { mountSandbox } from './modules/sandbox';
 import { handlers as shop } from './modules/shop';
+import { aidHandlers as shopFrontAid, orderHandlers as shopFrontOrder, shopHandlers as shopFront } from './modules/shopFront';
 import { handlers as system } from './modules/system';
 import type { ServerSettings } from './settings';
 import { mountConfirmCodePictures } from './confirmCodes';
@@ -69,12 +70,12 @@ export const CLOSE_CONNECTION = { Connection: 'close' } as const;
  */
 export const serverModules: Record<string, ModuleHandlers> = {
   member: { ...member, ...memberAccount, ...mallCars, ...address, ...news, ...feedback, ...wallet, ...invite },
-  shop: { ...shop, ...mall, ...collections, ...applyShop, ...merchant },
-  order: { ...order, ...orderLife },
+  shop: { ...shop, ...mall, ...collections, ...applyShop, ...merchant, ...shopFront },
+  order: { ...order, ...orderLife, ...shopFrontOrder },
   payment,
   coupon,
   system: { ...system, ...regionHandlers },
-  emergencyaid: { ...emergencyaid, ...applyEngineer },
+  emergencyaid: { ...emergencyaid, ...applyEngineer, ...shopFrontAid },
   finance,
 };
 

@@ -16,6 +16,7 @@ import type { MerchantOperations } from './types/merchant';
 import type { OrderOperations } from './types/orders';
 import type { PaymentOperations } from './types/payment';
 import type { RescueOperations } from './types/rescue';
+import type { ShopOperations } from './types/shop';
 import type { SystemOperations } from './types/system';
 import type { WalletOperations } from './types/wallet';
 
@@ -32,7 +33,8 @@ export type KnownOperationTypes = MemberOperations &
   WalletOperations &
   MemberCentreOperations &
   MallOperations &
-  MerchantOperations;
+  MerchantOperations &
+  ShopOperations;
 
 export type TypedOperationName = keyof KnownOperationTypes;
 

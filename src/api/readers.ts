@@ -13,6 +13,7 @@ import { merchantReaders } from './types/merchant';
 import { orderReaders } from './types/orders';
 import { paymentReaders } from './types/payment';
 import { rescueReaders } from './types/rescue';
+import { shopReaders } from './types/shop';
 import { systemReaders } from './types/system';
 import { walletReaders } from './types/wallet';
 
@@ -30,4 +31,5 @@ export const readers: Readers = {
   ...memberCentreReaders,
   ...mallReaders,
   ...merchantReaders,
+  ...shopReaders,
 };
