@@ -27,7 +27,12 @@ async function chooseToday(page: Page): Promise<void> {
     element.scrollTop = element.scrollHeight;
   });
   const today = Number(beijingToday().slice(8));
-  const day = calendar.locator('.van-calendar__month').last().locator('.van-calendar__day').filter({ hasText: new RegExp(`^${today}`) }).first();
+  const day = calendar
+    .locator('.van-calendar__month')
+    .last()
+    .locator('.van-calendar__day')
+    .filter({ hasText: new RegExp(`^${today}`) })
+    .first();
   await day.waitFor();
   await day.tap();
   await day.tap();
@@ -51,8 +56,12 @@ describe('the shop owner console in the browser', () => {
     const owner = Number(member.id);
     // the shop's income of today (what a redemption credits) and a withdrawal from the owner's own account
     const now = Math.floor(Date.now() / 1000);
-    expect(moveWallet(server.db, { memberId: owner, account: 'shop_deposit', changeCents: 1250, kind: 'income', info: '订单核销收入', now })).toMatchObject({ ok: true });
-    expect(moveWallet(server.db, { memberId: owner, account: 'deposit', changeCents: -2000, kind: 'withdraw', info: '提现', now })).toMatchObject({ ok: true });
+    expect(
+      moveWallet(server.db, { memberId: owner, account: 'shop_deposit', changeCents: 1250, kind: 'income', info: '订单核销收入', now }),
+    ).toMatchObject({ ok: true });
+    expect(moveWallet(server.db, { memberId: owner, account: 'deposit', changeCents: -2000, kind: 'withdraw', info: '提现', now })).toMatchObject({
+      ok: true,
+    });
 
     const page = await context.newPage();
     await page.goto(`${server.baseUrl}/#${MY}`);

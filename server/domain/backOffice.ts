@@ -184,8 +184,7 @@ export const APPLICATION_COMMANDS = ['applications', 'approve', 'reject'] as con
 export type ApplicationCommand = (typeof APPLICATION_COMMANDS)[number];
 
 export type ApplicationCommandResult =
-  | { ok: true; message: string; data: ApplicationSummary | ApplicationSummary[] }
-  | { ok: false; message: string };
+  { ok: true; message: string; data: ApplicationSummary | ApplicationSummary[] } | { ok: false; message: string };
 
 export function isApplicationCommand(value: string): value is ApplicationCommand {
   return (APPLICATION_COMMANDS as readonly string[]).includes(value);

@@ -14,9 +14,20 @@ afterEach(() => {
   app = undefined;
 });
 
-const owner = (shopDeposit = '88.00') => ok({ data: { id: 7, name: '店主老王', avatar: '', mobile: '13900139000', deposit: '1.00', shop_deposit: shopDeposit, is_shop: true } });
+const owner = (shopDeposit = '88.00') =>
+  ok({ data: { id: 7, name: '店主老王', avatar: '', mobile: '13900139000', deposit: '1.00', shop_deposit: shopDeposit, is_shop: true } });
 const ledger = (count: number, from = 1) =>
-  ok({ data_list: { data: Array.from({ length: count }, (_, i) => ({ id: from + i, info: `流水${from + i}`, create_time: '2026-01-05 10:00:00', num: '+1.00', type: 1 })) } });
+  ok({
+    data_list: {
+      data: Array.from({ length: count }, (_, i) => ({
+        id: from + i,
+        info: `流水${from + i}`,
+        create_time: '2026-01-05 10:00:00',
+        num: '+1.00',
+        type: 1,
+      })),
+    },
+  });
 
 async function open(handlers: Handlers): Promise<void> {
   server = scriptedServer({ userInfo: () => owner(), wallet_order: () => ledger(0), ...handlers });
