@@ -10,6 +10,7 @@ import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { APPLICATION_NOT_FOUND, decideApplication, pendingApplications, type ApplicationSummary } from './applications';
 import { AFTERSALE, emergencyRow, notifyOrder, orderByNo, orderById, orderSubject, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
+import { MALL_VERIFY } from './mallOrders';
 import { refundTrade, tradeById, type TradeRow } from './trades';
 
 export const OPERATOR_COMMANDS = ['accept', 'serve', 'verify', 'refund', 'refuse', 'show'] as const;
@@ -150,7 +151,7 @@ export function operate(db: Db, command: OperatorCommand, orderNo: string, now: 
     if (!order) return { ok: false, message: `订单不存在：${orderNo}` };
     let refusal: string | undefined;
     if (command === 'accept' || command === 'serve') refusal = moveService(db, order, SERVICE_MOVES[command], now);
-    else if (command === 'verify') refusal = moveService(db, order, SERVICE_MOVES.verify, now, code);
+    else if (command === 'verify') refusal = moveService(db, order, order.kind === 'mall' ? MALL_VERIFY : SERVICE_MOVES.verify, now, code);
     else if (command === 'refund') refusal = acceptRefund(db, order, now);
     else if (command === 'refuse') refusal = refuseRefund(db, order, now);
     if (refusal) return { ok: false, message: refusal };

@@ -116,6 +116,12 @@ const statements = preparedFor((db) => ({
   overdueOfMember: db.prepare('SELECT * FROM orders WHERE member_id = ? AND status = 0 AND cancel_at <= ?'),
   overdueOfTrade: db.prepare('SELECT * FROM orders WHERE trade_id = ? AND status = 0 AND cancel_at <= ?'),
   unpaidOfMember: db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 0').pluck(),
+  // a mall order's pieces go back to their SKUs
+  returnMallStock: db.prepare(
+    `UPDATE goods_skus SET stock = stock + i.num
+       FROM (SELECT sku_id, SUM(num) AS num FROM mall_order_items WHERE order_id = ? GROUP BY sku_id) AS i
+      WHERE goods_skus.id = i.sku_id`,
+  ),
   markPaid: db.prepare('UPDATE orders SET status = 1, paid_at = ?, confirm_code = ?, qrcode_key = ? WHERE id = ? AND status = 0'),
 }));
 
@@ -288,6 +294,7 @@ export function releaseOrderHoldings(db: Db, order: OrderRow, withStock = true):
     const details = emergencyRow(db, order.id);
     if (details?.stock_item_id != null && details.quantity > 0) returnStock(db, details.stock_item_id, details.quantity);
   }
+  if (withStock && order.kind === 'mall') statements(db).returnMallStock.run(order.id);
 }
 
 /**
@@ -433,8 +440,7 @@ export const mainOrderTrades: TradeKind = {
   },
   ledgerInfo(db, trade) {
     const order = ordersOfTrade(db, trade.id)[0];
-    const details = order && order.kind === 'emergency' ? emergencyRow(db, order.id) : undefined;
-    return `${details?.service_name ?? '订单'}支付（订单号${order?.order_no ?? trade.trade_no}）`;
+    return `${order ? orderSubject(db, order) : '订单'}支付（订单号${order?.order_no ?? trade.trade_no}）`;
   },
 };
 
@@ -534,6 +540,24 @@ export const LIST_TABS: ReadonlyMap<number, string> = new Map([
   [4, '(o.is_aftersale <> 0 OR o.status >= 4)'],
 ]);
 
+const DOOR_ORDER = 'EXISTS (SELECT 1 FROM mall_orders m WHERE m.order_id = o.id AND m.door_service = 1)';
+
+/**
+ * The tabs of the mall order list: 0 all; 1 awaiting payment; 2 awaiting shipment (door orders
+ * paid); 3 awaiting verification (shop orders paid or with their code issued); 4 awaiting
+ * receipt (shipped); 5 awaiting appraisal. An order with an after-sale matter lists under "all" only.
+ */
+export const MALL_LIST_TABS: ReadonlyMap<number, string> = new Map([
+  [0, '1 = 1'],
+  [1, 'o.status = 0'],
+  [2, `o.status = 1 AND o.is_aftersale = 0 AND ${DOOR_ORDER}`],
+  [3, `o.status IN (1, 2) AND o.is_aftersale = 0 AND NOT ${DOOR_ORDER}`],
+  [4, 'o.status = 3 AND o.is_aftersale = 0'],
+  [5, 'o.status = 4 AND o.is_aftersale = 0'],
+]);
+
+const TABS_OF: Record<OrderKind, ReadonlyMap<number, string>> = { emergency: LIST_TABS, mall: MALL_LIST_TABS };
+
 export interface OrderPage {
   rows: OrderRow[];
   total: number;
@@ -541,19 +565,24 @@ export interface OrderPage {
 
 /** The page and count statements of each tab (each tab's filter matches the index of that tab). */
 const tabStatements = preparedFor((db) => {
-  const byTab = new Map<number, { page: Database.Statement; count: Database.Statement }>();
-  for (const [tab, filter] of LIST_TABS) {
-    const where = `o.member_id = @memberId AND o.kind = @kind AND ${filter}`;
-    byTab.set(tab, {
-      page: db.prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`),
-      count: db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck(),
-    });
+  const byKind = new Map<OrderKind, Map<number, { page: Database.Statement; count: Database.Statement }>>();
+  for (const [kind, tabs] of Object.entries(TABS_OF) as Array<[OrderKind, ReadonlyMap<number, string>]>) {
+    const byTab = new Map<number, { page: Database.Statement; count: Database.Statement }>();
+    for (const [tab, filter] of tabs) {
+      const where = `o.member_id = @memberId AND o.kind = @kind AND ${filter}`;
+      byTab.set(tab, {
+        page: db.prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`),
+        count: db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck(),
+      });
+    }
+    byKind.set(kind, byTab);
   }
-  return byTab;
+  return byKind;
 });
 
 export function memberOrders(db: Db, memberId: number, kind: OrderKind, tab: number, page: number, size: number): OrderPage {
-  const byTab = tabStatements(db);
+  const byTab = tabStatements(db).get(kind);
+  if (!byTab) throw new Error(`no order list of kind ${kind}`);
   const statement = byTab.get(tab) ?? byTab.get(0);
   if (!statement) throw new Error('the order list has no tab 0');
   const rows = statement.page.all({ memberId, kind, limit: size, offset: (page - 1) * size }) as OrderRow[];

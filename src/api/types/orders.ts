@@ -28,7 +28,7 @@ export type { Id };
 export type OrderCode = number | string;
 
 /** The fields every order record carries (rescue and mall orders). */
-const orderEntries = {
+export const orderEntries = {
   id,
   /** the order number shown to the member */
   order_no: maybe(text),
@@ -68,8 +68,7 @@ export const namedRecord = record({ id: maybe(id), name: maybe(text) });
 export type NamedRecord = InferOutput<typeof namedRecord>;
 
 /** A rescue, tyre-change or battery-change order. */
-export const rescueOrderRecord = record({
-  ...orderEntries,
+const rescueEntries = {
   /** service kind: 1 immediate rescue … 6 battery change at the door */
   type: maybe(code),
   emergency: maybeNull(
@@ -121,8 +120,46 @@ export const rescueOrderRecord = record({
   goods_price: maybe(text),
   service_price: maybe(text),
   recovery_price: maybe(text),
-});
+};
+export const rescueOrderRecord = record({ ...orderEntries, ...rescueEntries });
 export type RescueOrderRecord = InferOutput<typeof rescueOrderRecord>;
+
+/** The mall order's own fields (besides those of every order). */
+const mallOrderEntries = {
+  order_item: maybe(
+    array(
+      record({
+        goods_id: maybe(id),
+        sku_id: maybe(id),
+        thumb: maybe(text),
+        goods_name: maybe(text),
+        sku_name: maybe(text),
+        price: maybe(text),
+        num: maybe(numberOrText),
+      }),
+    ),
+  ),
+  order_connect_name: maybe(text),
+  order_connect_mobile: maybe(text),
+  order_location: maybe(text),
+  /** shop orders: the time at the shop */
+  emergency_at: maybe(text),
+  man_hour_price: maybe(text),
+  engineer_price: maybe(text),
+  coupon_price: maybe(text),
+  ship_price: maybe(text),
+  car_cate_name: maybe(text),
+  created_at: maybe(text),
+  shop_info: maybeNull(record({ id: maybe(id), name: maybe(text), address: maybe(text) })),
+};
+
+export const mallOrderRecord = record({ ...orderEntries, ...mallOrderEntries });
+export type MallOrderRecord = InferOutput<typeof mallOrderRecord>;
+
+
+/** An order of either kind, as `orderList` and `orderDetails` answer it (each kind fills its own fields). */
+export const anyOrderRecord = record({ ...orderEntries, ...mallOrderEntries, ...rescueEntries });
+export type AnyOrderRecord = InferOutput<typeof anyOrderRecord>;
 
 export type OrderListRequest = {
   /** 1 rescue orders, 2 mall orders */
@@ -133,9 +170,9 @@ export type OrderListRequest = {
   page_size: number;
 };
 
-/** One page of the member's orders (the rescue orders: those are the lists built so far). */
+/** One page of the member's orders of one kind. */
 export const orderListData = record({
-  data: array(rescueOrderRecord),
+  data: array(anyOrderRecord),
   total: maybe(numberOrText),
   current_page: maybe(numberOrText),
   per_page: maybe(numberOrText),
@@ -160,7 +197,7 @@ export type OrderAccuseRequest = { order_id: Id; complaint_info: string; image: 
 
 export interface OrderOperations {
   orderList: OperationType<OrderListRequest, OrderListData>;
-  orderDetails: OperationType<{ id: Id }, RescueOrderRecord>;
+  orderDetails: OperationType<{ id: Id }, AnyOrderRecord>;
   orderCancel: OperationType<{ id: Id }, Acknowledgement>;
   orderRefundCancel: OperationType<OrderIdFields, Acknowledgement>;
   orderAffirm: OperationType<OrderIdFields, Acknowledgement>;
@@ -171,7 +208,7 @@ export interface OrderOperations {
 
 export const orderReaders = {
   orderList: readerOf(orderListData),
-  orderDetails: readerOf(rescueOrderRecord),
+  orderDetails: readerOf(anyOrderRecord),
   orderCancel: acknowledgement,
   orderRefundCancel: acknowledgement,
   orderAffirm: acknowledgement,
