@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { catalogue } from '@/api/catalogue';
 import { operate } from '../domain/backOffice';
 import { expireUnpaidOrders, type PayableOrder } from '../domain/orders';
 import { balancePayment, claim, couponOrder, DEMO_SHOP, depositCents, orderState, pay, setTradePassword } from '@testing/server/orders';
@@ -152,6 +153,21 @@ describe('orderAdd of a shop-fitted mall order', () => {
     expect(skuStock()).toBe(0);
   });
 
+  it('spends a coupon on one of two orders placed at the same time', async () => {
+    const coupon = claim(server, 5);
+    const replies = await Promise.all([call('orderAdd', checkout(1, { coupon_id: coupon }), member), call('orderAdd', checkout(1, { coupon_id: coupon }), member)]);
+    expect(replies.map((reply) => reply.code).sort()).toEqual([0, 1]);
+    expect(skuStock()).toBe(9);
+  });
+
+  it('creates one order for a double tap under one Idempotency-Key', async () => {
+    const add = () => server.call<PayableOrder>(catalogue.orderAdd.path, checkout(1), { token: member, headers: { 'Idempotency-Key': 'mall-checkout-key-0001' } });
+    const [first, second] = await Promise.all([add(), add()]);
+    expect(second.data).toEqual(first.data);
+    expect(server.db.prepare("SELECT COUNT(*) FROM orders WHERE kind = 'mall'").pluck().get()).toBe(1);
+    expect(skuStock()).toBe(9);
+  });
+
   it('gives stock and coupon back when the unpaid order expires', async () => {
     const coupon = claim(server, 5);
     const payable = await placed(4, { coupon_id: coupon });
@@ -180,6 +196,28 @@ describe('paying, listing, verifying and appraising a mall order', () => {
     expect((reply.data.bills as { order_confirm_code_qrcode: string }).order_confirm_code_qrcode).toMatch(/\/qrcode\/.+\.svg$/);
     expect(before - depositCents(server)).toBe(17000);
     expect(orderState(server, payable.order_id).status).toBe(1);
+  });
+
+  it('charges once when the same trade is paid twice at the same time', async () => {
+    const payable = await placed(1);
+    const before = depositCents(server);
+    const replies = await Promise.all([pay(server, member, balancePayment(payable)), pay(server, member, balancePayment(payable))]);
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1);
+    expect(before - depositCents(server)).toBe(17000);
+  });
+
+  it('refunds a paid order to the balance and gives its stock and coupon back', async () => {
+    const coupon = claim(server, 5);
+    const payable = await placed(2, { coupon_id: coupon });
+    await pay(server, member, balancePayment(payable));
+    const before = depositCents(server);
+    expect((await call('orderRefund', { order_id: payable.order_id, transport_status: 1, refund_cause: '不需要了', refund_img: '' }, member)).code).toBe(1);
+    expect(operate(server.db, 'refund', payable.order_no, nowSeconds())).toMatchObject({ ok: true });
+    expect(orderState(server, payable.order_id)).toEqual({ status: 1, is_aftersale: 5 });
+    // 2 × 100 − 5 (promotion) + 30 + 40 − 5 (coupon)
+    expect(depositCents(server) - before).toBe(26000);
+    expect(skuStock()).toBe(10);
+    expect(couponOrder(server, coupon)).toBeNull();
   });
 
   it('lists the order under its tabs as it moves, with the fields of the details', async () => {
