@@ -2,7 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogue } from '@/api/catalogue';
 import { operate } from '../domain/backOffice';
 import { expireUnpaidOrders, type PayableOrder } from '../domain/orders';
-import { balancePayment, claim, couponOrder, DEMO_SHOP, depositCents, orderState, pay, setTradePassword } from '@testing/server/orders';
+import { balancePayment, claim, couponOrder, DEMO_SHOP, depositCents, orderState, pay, rescueFields, setTradePassword, stockItem } from '@testing/server/orders';
 import { operationCaller, skuWithStock, type Call } from '@testing/server/mall';
 import { createTestServer, type TestServer } from '@testing/server/realServer';
 
@@ -284,6 +284,55 @@ describe('paying, listing, verifying and appraising a mall order', () => {
     expect(reply.code).toBe(0);
     if (message) expect(reply.msg).toBe(message);
     expect(orderState(server, payable.order_id).status).toBe(4);
+  });
+});
+
+describe('the door checkout of a mall SKU (a tyre change at the door)', () => {
+  interface Fitting {
+    sku_id: number;
+    stock_id: number | null;
+  }
+  /** A mall tyre SKU with the demo shop's stock item of its model and brand. */
+  const fitting = (): Fitting => {
+    const row = server.db
+      .prepare(
+        `SELECT s.id AS sku_id, sp.id AS stock_id FROM goods_skus s JOIN goods g ON g.id = s.goods_id JOIN goods_brands b ON b.id = g.brand_id
+           LEFT JOIN shop_parts sp ON sp.shop_id = ? AND sp.model_id = s.part_model_id AND sp.brand_id = b.part_brand_id AND sp.status = 1 AND sp.stock >= 2
+          WHERE s.status = 1 AND g.status = 1 AND s.part_model_id IS NOT NULL AND b.part_brand_id IS NOT NULL
+            AND sp.id IS NOT NULL ORDER BY s.id LIMIT 1`,
+      )
+      .get(DEMO_SHOP.id) as Fitting | undefined;
+    if (!row) throw new Error("no mall tyre SKU with the demo shop's stock");
+    return row;
+  };
+  const doorFields = (skuId: number, extra: Record<string, unknown> = {}) => {
+    const fields = rescueFields({ type: 4, road_type: '', shop_id: DEMO_SHOP.id, car_cate_id: 1, emergency_at: '2026-01-06', goods_json: { sku_id: skuId, is_recovery: 0, single_price: '1.00', num: '2' }, ...extra });
+    delete fields.source_type;
+    return fields;
+  };
+  const stockOf = (id: number) => server.db.prepare('SELECT stock FROM shop_parts WHERE id = ?').pluck().get(id) as number;
+
+  it('fits the mall SKU from the chosen shop\'s stock item of its model and brand', async () => {
+    const { sku_id: skuId, stock_id: stockId } = fitting();
+    const before = stockOf(stockId as number);
+    const reply = await call<PayableOrder>('orderAdd', doorFields(skuId), member);
+    expect(reply.code).toBe(1);
+    expect(stockOf(stockId as number)).toBe(before - 2);
+    const details = await call<{ type: number; goods_info: { sku_id: number } }>('orderDetails', { id: (reply.data as PayableOrder).order_id }, member);
+    expect(details.data).toMatchObject({ type: 4, goods_info: { sku_id: stockId } });
+  });
+
+  it('refuses when the chosen shop keeps none of it', async () => {
+    const { sku_id: skuId, stock_id: stockId } = fitting();
+    server.db.prepare('UPDATE shop_parts SET status = 0 WHERE id = ?').run(stockId);
+    expect(await call('orderPreview', doorFields(skuId), member)).toMatchObject({ code: 0, msg: '该门店暂无此规格的轮胎，请选择其他门店' });
+  });
+
+  it('keeps reading a stock item id from the rescue forms, which name their service type', async () => {
+    const item = stockItem(server, 'tyre');
+    const reply = await call<PayableOrder>('orderAdd', { ...doorFields(item.id), source_type: 2 }, member);
+    expect(reply.code).toBe(1);
+    expect(stockOf(item.id)).toBe(item.stock - 2);
   });
 });
 
