@@ -17,7 +17,8 @@ import { integer, text } from '../http/fields';
 import type { Db } from '../db';
 import { preparedFor } from '../db/statements';
 import { centsToText, textToCents } from '../../src/common/money';
-import { beijingDateTime } from '../../src/common/wallClock';
+import { beijingDateTime, beijingDayStart, readWallTime } from '../../src/common/wallClock';
+import { BOOKING_DAYS } from './emergency';
 import type { MallGoodsOrderPreviewData } from '../../src/api/types/mallOrders';
 import type { MallOrderRecord } from '../../src/api/types/orders';
 import { pictureIdsText } from './aftersales';
@@ -317,13 +318,21 @@ export function mallPreview(quote: MallQuote, picture: (path: string) => string)
 
 // ---------------------------------------------------------------- creating
 
-/** The time at the shop as the date-time picker gives it: "Y-M-D h:m" (seconds allowed). */
-const ARRIVAL_TIME = /^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}(?::\d{1,2})?$/;
+export const TIME_PASSED = '到店时间不能早于当前时间';
+export const TIME_TOO_FAR = `只能预约${BOOKING_DAYS}天内到店`;
 
-export function arrivalTime(fields: Fields): Priced<string> {
+/**
+ * The time at the shop as the date-time picker gives it ("Y-M-D h:m", read on the Beijing clock),
+ * kept zero-padded: not before the current minute, and within the booking days.
+ */
+export function arrivalTime(fields: Fields, now: number): Priced<string> {
   const value = text(fields, 'emergency_at').trim();
   if (value === '') return refusal(CHOOSE_TIME);
-  return ARRIVAL_TIME.test(value) ? { ok: true, value } : refusal(WRONG_TIME);
+  const time = readWallTime(value);
+  if (!time || !time.hasTime) return refusal(WRONG_TIME);
+  if (time.seconds < now - (now % 60)) return refusal(TIME_PASSED);
+  if (time.seconds >= beijingDayStart(now) + (BOOKING_DAYS + 1) * 86400) return refusal(TIME_TOO_FAR);
+  return { ok: true, value: time.text };
 }
 
 /**

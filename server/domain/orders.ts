@@ -122,6 +122,12 @@ const statements = preparedFor((db) => ({
        FROM (SELECT sku_id, SUM(num) AS num FROM mall_order_items WHERE order_id = ? GROUP BY sku_id) AS i
       WHERE goods_skus.id = i.sku_id`,
   ),
+  // a paid mall order's pieces count as sold for their goods
+  countMallSales: db.prepare(
+    `UPDATE goods SET sales = sales + i.num
+       FROM (SELECT goods_id, SUM(num) AS num FROM mall_order_items WHERE order_id = ? GROUP BY goods_id) AS i
+      WHERE goods.id = i.goods_id`,
+  ),
   markPaid: db.prepare('UPDATE orders SET status = 1, paid_at = ?, confirm_code = ?, qrcode_key = ? WHERE id = ? AND status = 0'),
 }));
 
@@ -421,6 +427,7 @@ export const mainOrderTrades: TradeKind = {
     if (orders.length === 0) throw new Error(`trade ${trade.id} has no order awaiting payment`);
     for (const order of orders) {
       if (!markPaid(db, order.id, now)) throw new Error(`order ${order.id} left awaiting payment meanwhile`);
+      if (order.kind === 'mall') statements(db).countMallSales.run(order.id);
       notifyOrder(db, order, 'paid', now);
     }
   },

@@ -54,7 +54,7 @@ function checkout(num: number, overrides: Record<string, unknown> = {}): Record<
     connect_name: '',
     connect_mobile: '',
     location: '',
-    emergency_at: '2026-01-06 14:30',
+    emergency_at: '2026-01-6 14:30',
     ...overrides,
   };
 }
@@ -138,6 +138,10 @@ describe('orderAdd of a shop-fitted mall order', () => {
     [{ car_cate_id: '' }, '请选择车辆型号'],
     [{ shop_id: '' }, '请选择门店'],
     [{ engineer_price: '45.00' }, '技工等级有误'],
+    // the test clock reads 2026-01-05 10:00 in Beijing
+    [{ emergency_at: '2026-01-05 09:59' }, '到店时间不能早于当前时间'],
+    [{ emergency_at: '2026-02-05 10:00' }, '只能预约30天内到店'],
+    [{ emergency_at: '2026-01-06' }, '到店时间有误'],
     [{ sku_details: '[]' }, '请选择商品'],
     [{ sku_details: JSON.stringify([{ sku_id: 1, num: 0 }]) }, '商品数量有误'],
   ])('refuses %o with "%s" and takes nothing', async (overrides, message) => {
@@ -190,8 +194,11 @@ describe('paying, listing, verifying and appraising a mall order', () => {
   it('pays through the main-order trade with a confirmation code in the bill', async () => {
     const payable = await placed(1);
     const before = depositCents(server);
+    const sales = () => server.db.prepare('SELECT sales FROM goods WHERE id = ?').pluck().get(goods) as number;
+    const soldBefore = sales();
     const reply = await pay(server, member, balancePayment(payable));
     expect(reply.code).toBe(1);
+    expect(sales() - soldBefore).toBe(1);
     expect(reply.data).toMatchObject({ bills: { order_id: payable.order_id, orderNo: payable.order_no, money: '170.00' } });
     expect((reply.data.bills as { order_confirm_code_qrcode: string }).order_confirm_code_qrcode).toMatch(/\/qrcode\/.+\.svg$/);
     expect(before - depositCents(server)).toBe(17000);

@@ -18,7 +18,7 @@ export const ORDER_CREATED = '下单成功';
 
 /** The creator of "order_shop" orders that `orderAdd` calls inside its transaction. */
 export function createShopOrder(ctx: MemberContext, now: number): Answer<WireData<'orderAdd'>> {
-  const arrival = arrivalTime(ctx.fields);
+  const arrival = arrivalTime(ctx.fields, now);
   if (!arrival.ok) return refuse(arrival.message);
   const quoted = quoteMallOrder(ctx.db, ctx.memberId, ctx.fields, now, true);
   if (!quoted.ok) return refuse(quoted.message);
