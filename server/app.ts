@@ -46,7 +46,7 @@ import { handlers as merchant } from './modules/merchant';
 import { handlers as news } from './modules/news';
 import { handlers as order } from './modules/order';
 import { handlers as orderLife } from './modules/orderLife';
-import { handlers as mallOrders } from './modules/mallOrders';
+import { handlers as mallOrders, shopHandlers as mallReceipts } from './modules/mallOrders';
 import { handlers as payment } from './modules/payment';
 import { mountSandbox } from './modules/sandbox';
 import { handlers as shop } from './modules/shop';
@@ -70,7 +70,7 @@ export const CLOSE_CONNECTION = { Connection: 'close' } as const;
  */
 export const serverModules: Record<string, ModuleHandlers> = {
   member: { ...member, ...memberAccount, ...mallCars, ...address, ...news, ...feedback, ...wallet, ...invite },
-  shop: { ...shop, ...mall, ...collections, ...applyShop, ...merchant },
+  shop: { ...shop, ...mall, ...collections, ...applyShop, ...merchant, ...mallReceipts },
   order: { ...order, ...orderLife, ...mallOrders },
   payment,
   coupon,

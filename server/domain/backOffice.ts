@@ -10,10 +10,10 @@ import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { APPLICATION_NOT_FOUND, decideApplication, pendingApplications, type ApplicationSummary } from './applications';
 import { AFTERSALE, emergencyRow, notifyOrder, orderByNo, orderById, orderSubject, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
-import { MALL_VERIFY } from './mallOrders';
+import { moveMallOrder } from './mallOrders';
 import { refundTrade, tradeById, type TradeRow } from './trades';
 
-export const OPERATOR_COMMANDS = ['accept', 'serve', 'verify', 'refund', 'refuse', 'show'] as const;
+export const OPERATOR_COMMANDS = ['accept', 'serve', 'verify', 'ship', 'refund', 'refuse', 'show'] as const;
 export type OperatorCommand = (typeof OPERATOR_COMMANDS)[number];
 
 export type OperatorResult = { ok: true; message: string; order: OrderSummary } | { ok: false; message: string };
@@ -136,6 +136,7 @@ const DONE: Record<OperatorCommand, string> = {
   accept: SERVICE_MOVES.accept.done,
   serve: SERVICE_MOVES.serve.done,
   verify: SERVICE_MOVES.verify.done,
+  ship: '已发货',
   refund: '已退款',
   refuse: '已拒绝',
   show: '订单状态',
@@ -151,7 +152,8 @@ export function operate(db: Db, command: OperatorCommand, orderNo: string, now: 
     if (!order) return { ok: false, message: `订单不存在：${orderNo}` };
     let refusal: string | undefined;
     if (command === 'accept' || command === 'serve') refusal = moveService(db, order, SERVICE_MOVES[command], now);
-    else if (command === 'verify') refusal = moveService(db, order, order.kind === 'mall' ? MALL_VERIFY : SERVICE_MOVES.verify, now, code);
+    else if (command === 'verify') refusal = order.kind === 'mall' ? moveMallOrder(db, order, 'verify', now, code) : moveService(db, order, SERVICE_MOVES.verify, now, code);
+    else if (command === 'ship') refusal = moveMallOrder(db, order, 'ship', now);
     else if (command === 'refund') refusal = acceptRefund(db, order, now);
     else if (command === 'refuse') refusal = refuseRefund(db, order, now);
     if (refusal) return { ok: false, message: refusal };

@@ -68,15 +68,55 @@ export const stockShort = (name: string, left: number): string => `${name}库存
 /** The mall order status of a verified or received order, and of an appraised one. */
 export const MALL_STATUS = { shipped: 3, awaitingAppraisal: 4, appraised: 5 } as const;
 
-/** The operator's verification of a shop-fitted mall order: paid (or code issued) -> awaiting appraisal. */
-export const MALL_VERIFY = {
-  from: STATUS.paid,
-  to: MALL_STATUS.awaitingAppraisal,
-  stamp: 'completed_at',
-  done: '已核销，待评价',
-  wrong: '只有待核销的订单可以核销',
-  event: 'redeemed',
-} as const;
+/** After-sale states in which the service goes on: none, refund refused, appeal refused. */
+const SERVICE_GOES_ON = new Set<number>([AFTERSALE.none, AFTERSALE.refused, AFTERSALE.appealRefused]);
+
+export type MallMove = 'verify' | 'ship' | 'receive';
+
+interface MallMoveRule {
+  /** 0 shop-fitted orders, 1 door orders */
+  door: 0 | 1;
+  from: number;
+  to: number;
+  stamp: 'served_at' | 'completed_at';
+  wrong: string;
+  event?: 'redeemed';
+}
+
+/**
+ * The moves of a mall order after payment: the shop verifies a shop-fitted order's code
+ * (paid -> awaiting appraisal); a door order is shipped (paid -> shipped) and received by the
+ * member (shipped -> awaiting appraisal).
+ */
+const MALL_MOVES: Record<MallMove, MallMoveRule> = {
+  verify: { door: 0, from: STATUS.paid, to: MALL_STATUS.awaitingAppraisal, stamp: 'completed_at', wrong: '只有待核销的到店订单可以核销', event: 'redeemed' },
+  ship: { door: 1, from: STATUS.paid, to: MALL_STATUS.shipped, stamp: 'served_at', wrong: '只有待发货的上门订单可以发货' },
+  receive: { door: 1, from: MALL_STATUS.shipped, to: MALL_STATUS.awaitingAppraisal, stamp: 'completed_at', wrong: '只有待收货的订单可以确认收货' },
+};
+
+export const RECEIVED = '收货成功';
+export const REFUNDED_VOID = '订单已退款，不能继续服务';
+export const AFTERSALE_OPEN = '订单售后处理中，不能继续服务';
+
+/**
+ * Moves a mall order on (run it inside a transaction); answers why not, or undefined when done.
+ * `code`, when given, must be the order's confirmation code.
+ */
+export function moveMallOrder(db: Db, order: OrderRow, move: MallMove, now: number, code?: string): string | undefined {
+  const rule = MALL_MOVES[move];
+  if (order.kind !== 'mall') return NOT_MALL_ORDER;
+  if (order.is_aftersale === AFTERSALE.refunded) return REFUNDED_VOID;
+  if (!SERVICE_GOES_ON.has(order.is_aftersale)) return AFTERSALE_OPEN;
+  const details = statements(db).details.get(order.id) as { door_service: number } | undefined;
+  if (order.status !== rule.from || details?.door_service !== rule.door) return rule.wrong;
+  if (code !== undefined && code !== order.confirm_code) return '核销码不正确';
+  const { changes } = db
+    .prepare(`UPDATE orders SET status = ?, ${rule.stamp} = ? WHERE id = ? AND status = ? AND is_aftersale = ?`)
+    .run(rule.to, now, order.id, rule.from, order.is_aftersale);
+  if (changes !== 1) return rule.wrong;
+  if (rule.event) notifyOrder(db, order, rule.event, now);
+  return undefined;
+}
 
 interface SkuForSale {
   id: number;

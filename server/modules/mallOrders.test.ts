@@ -259,6 +259,30 @@ describe('paying, listing, verifying and appraising a mall order', () => {
     });
   });
 
+  it('moves a door order through shipment and receipt, and verifies none of it', async () => {
+    const payable = await placed(1);
+    // a mall order for the member's door (the seeded kind): the same order, delivered
+    server.db.prepare('UPDATE mall_orders SET door_service = 1 WHERE order_id = ?').run(payable.order_id);
+    await pay(server, member, balancePayment(payable));
+    const affirm = () => call('orderAffirm', { order_id: payable.order_id }, member);
+    const tab = async (status: number) =>
+      ((await call<{ data: Array<{ id: number }> }>('orderList', { type: 2, status, page: 1, page_size: 10 }, member)).data.data ?? []).map((o) => o.id);
+    expect(await tab(2)).toEqual([payable.order_id]);
+    expect(await affirm()).toMatchObject({ code: 0, msg: '只有待收货的订单可以确认收货' });
+    expect(operate(server.db, 'verify', payable.order_no, nowSeconds())).toMatchObject({ ok: false, message: '只有待核销的到店订单可以核销' });
+    expect(operate(server.db, 'ship', payable.order_no, nowSeconds())).toMatchObject({ ok: true, order: { status: 3 } });
+    expect(await tab(4)).toEqual([payable.order_id]);
+    expect(await call('orderAffirm', { order_id: payable.order_id }, other)).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await affirm()).toMatchObject({ code: 1, msg: '收货成功' });
+    expect(await tab(5)).toEqual([payable.order_id]);
+  });
+
+  it('ships no shop-fitted order', async () => {
+    const payable = await placed(1);
+    await pay(server, member, balancePayment(payable));
+    expect(operate(server.db, 'ship', payable.order_no, nowSeconds())).toMatchObject({ ok: false, message: '只有待发货的上门订单可以发货' });
+  });
+
   it('verifies only a paid order', async () => {
     const payable = await placed(1);
     expect(operate(server.db, 'verify', payable.order_no, nowSeconds())).toMatchObject({ ok: false });

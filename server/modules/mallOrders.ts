@@ -8,6 +8,8 @@ import {
   arrivalTime,
   createMallOrder,
   mallPreview,
+  moveMallOrder,
+  RECEIVED,
   quoteMallOrder,
 } from '../domain/mallOrders';
 import { expireMemberOrders, memberOrder, ORDER_NOT_FOUND, OrderRefusal, payableOrder } from '../domain/orders';
@@ -44,5 +46,17 @@ export const handlers: ModuleHandlers = {
       if (error instanceof OrderRefusal) return refuse(error.message);
       throw error;
     }
+  }),
+};
+
+/** Module "shop" (its transport paths): the member confirms receipt of a door order that was shipped. */
+export const shopHandlers: ModuleHandlers = {
+  orderAffirm: memberOnly((ctx) => {
+    const now = ctx.nowSeconds();
+    expireMemberOrders(ctx.db, ctx.memberId, now);
+    const order = memberOrder(ctx.db, ctx.memberId, ctx.fields.order_id);
+    if (!order) return refuse(ORDER_NOT_FOUND);
+    const refusal = ctx.db.transaction(() => moveMallOrder(ctx.db, order, 'receive', now))();
+    return refusal === undefined ? ok(null, RECEIVED) : refuse(refusal);
   }),
 };
