@@ -9,7 +9,7 @@ import type { Db } from '../db';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { APPLICATION_NOT_FOUND, decideApplication, pendingApplications, type ApplicationSummary } from './applications';
-import { AFTERSALE, emergencyRow, notifyOrder, orderByNo, orderById, orderSubject, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
+import { AFTERSALE, emergencyRow, isRefunded, notifyOrder, orderByNo, orderById, orderSubject, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
 import { moveMallOrder } from './mallOrders';
 import { refundTrade, tradeById, type TradeRow } from './trades';
 
@@ -92,7 +92,7 @@ export const REFUNDED_CODE_VOID = '订单已退款，确认码已失效';
 
 function moveService(db: Db, order: OrderRow, move: ServiceMove, now: number, code?: string): string | undefined {
   // a refunded order's confirmation code redeems nothing, whatever state the service had reached
-  if (move.to === STATUS.completed && order.is_aftersale === AFTERSALE.refunded) return REFUNDED_CODE_VOID;
+  if (move.to === STATUS.completed && isRefunded(order)) return REFUNDED_CODE_VOID;
   if (order.status !== move.from) return move.wrong;
   if (!SERVICE_GOES_ON.has(order.is_aftersale)) return '订单售后处理中或已退款，不能继续服务';
   if (code !== undefined && code !== order.confirm_code) return '核销码不正确';
@@ -105,15 +105,18 @@ function moveService(db: Db, order: OrderRow, move: ServiceMove, now: number, co
   return undefined;
 }
 
-/** Accepts the waiting refund request or appeal: the order's money goes back, `is_aftersale` 5. */
+/**
+ * Accepts the waiting refund request or appeal: the order's money goes back where it came from,
+ * `is_aftersale` 5 for the balance, 7 for the payment channel.
+ */
 function acceptRefund(db: Db, order: OrderRow, now: number): string | undefined {
   if (order.is_aftersale !== AFTERSALE.requested && order.is_aftersale !== AFTERSALE.appealing) return '没有待处理的退款申请或申诉';
+  const trade = tradeById(db, order.trade_id) as TradeRow;
   const { changes } = db
-    .prepare('UPDATE orders SET is_aftersale = 5, refunded_at = ? WHERE id = ? AND is_aftersale = ?')
-    .run(now, order.id, order.is_aftersale);
+    .prepare('UPDATE orders SET is_aftersale = ?, refunded_at = ? WHERE id = ? AND is_aftersale = ?')
+    .run(trade.pay_type === 'deposit' ? AFTERSALE.refunded : AFTERSALE.refundedToChannel, now, order.id, order.is_aftersale);
   if (changes !== 1) return '没有待处理的退款申请或申诉';
   db.prepare("UPDATE order_aftersales SET status = 'accepted', decided_at = ? WHERE order_id = ? AND status = 'open'").run(now, order.id);
-  const trade = tradeById(db, order.trade_id) as TradeRow;
   refundTrade(db, trade, order.pay_cents, `${orderSubject(db, order)}退款（订单号${order.order_no}）`, now);
   notifyOrder(db, order, 'refunded', now);
   // the coupon goes back; the goods too unless they were already fitted

@@ -29,6 +29,7 @@ import {
   cancelOrderTime,
   confirmCodePicturePath,
   COUPON_TAKEN,
+  isRefunded,
   MAIN_ORDER,
   notifyOrder,
   orderById,
@@ -105,7 +106,7 @@ export const AFTERSALE_OPEN = '订单售后处理中，不能继续服务';
 export function moveMallOrder(db: Db, order: OrderRow, move: MallMove, now: number, code?: string): string | undefined {
   const rule = MALL_MOVES[move];
   if (order.kind !== 'mall') return NOT_MALL_ORDER;
-  if (order.is_aftersale === AFTERSALE.refunded) return REFUNDED_VOID;
+  if (isRefunded(order)) return REFUNDED_VOID;
   if (!SERVICE_GOES_ON.has(order.is_aftersale)) return AFTERSALE_OPEN;
   const details = statements(db).details.get(order.id) as { door_service: number } | undefined;
   if (order.status !== rule.from || details?.door_service !== rule.door) return rule.wrong;
@@ -520,7 +521,7 @@ export function appraiseMallOrder(db: Db, order: OrderRow, fields: Fields, now: 
   const s = statements(db);
   const details = s.details.get(order.id) as MallDetailsRow | undefined;
   if (details?.appraised_at != null || order.status === MALL_STATUS.appraised) return refusal(ALREADY_APPRAISED);
-  if (order.status !== MALL_STATUS.awaitingAppraisal || order.is_aftersale === AFTERSALE.refunded) return refusal(NOT_APPRAISABLE);
+  if (order.status !== MALL_STATUS.awaitingAppraisal || isRefunded(order)) return refusal(NOT_APPRAISABLE);
   const paths = pictures.text
     .split(',')
     .filter((id) => id !== '')

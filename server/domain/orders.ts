@@ -6,7 +6,7 @@
  * Main status `status`: -1 cancelled, 0 awaiting payment, 1 paid (awaiting an engineer),
  * 2 accepted (awaiting service), 3 served (confirmation code awaiting verification), 4 completed.
  * After-sale status `is_aftersale`: 0 none, 1 refund requested, 2 refund refused, 3 appeal in
- * progress, 4 appeal refused, 5 refunded.
+ * progress, 4 appeal refused, 5 refunded to the balance, 7 refunded to the payment channel.
  *
  * A created order holds what it spends until it is paid or cancelled: its coupon and the stock of
  * its goods. Cancelling gives both back; so does a refund.
@@ -29,7 +29,10 @@ export const MAIN_ORDER = 'main_order';
 export const ORDER_EMERGENCY = 'order_emergency';
 
 export const STATUS = { cancelled: -1, unpaid: 0, paid: 1, accepted: 2, served: 3, completed: 4 } as const;
-export const AFTERSALE = { none: 0, requested: 1, refused: 2, appealing: 3, appealRefused: 4, refunded: 5 } as const;
+export const AFTERSALE = { none: 0, requested: 1, refused: 2, appealing: 3, appealRefused: 4, refunded: 5, refundedToChannel: 7 } as const;
+
+/** Whether the order's money went back: to the balance (5) or to the payment channel (7). */
+export const isRefunded = (order: Pick<OrderRow, 'is_aftersale'>): boolean => order.is_aftersale >= AFTERSALE.refunded;
 
 export const ORDER_NOT_FOUND = '订单不存在';
 export const COUPON_TAKEN = '优惠券已使用';
@@ -455,7 +458,7 @@ export const mainOrderTrades: TradeKind = {
 
 /** Whether an order shows its confirmation code: paid and not refunded (a refund voids the code). */
 export function showsConfirmCode(order: Pick<OrderRow, 'status' | 'is_aftersale' | 'confirm_code'>): boolean {
-  return order.status >= STATUS.paid && order.is_aftersale !== AFTERSALE.refunded && order.confirm_code !== null;
+  return order.status >= STATUS.paid && !isRefunded(order) && order.confirm_code !== null;
 }
 
 const timeText = (seconds: number | null): string => (seconds === null ? '' : beijingDateTime(seconds));

@@ -227,6 +227,22 @@ describe('paying, listing, verifying and appraising a mall order', () => {
     expect(couponOrder(server, coupon)).toBeNull();
   });
 
+  it('refunds a WeChat-paid order to the channel under its own after-sale code, voiding the code', async () => {
+    const payable = await placed(1);
+    const channel = { ...balancePayment(payable), pay_type: 'wechat', tradepwd: '' };
+    const ticket = ((await pay(server, member, channel)).data.channel_order as { ticket: string }).ticket;
+    expect((await server.request('/sandbox/pay/settle', { method: 'POST', json: { ticket } })).status).toBe(200);
+    expect((await pay(server, member, { ...channel, query: 1 })).code).toBe(1);
+    const before = depositCents(server);
+    await call('orderRefund', { order_id: payable.order_id, transport_status: 1, refund_cause: '不需要了', refund_img: '' }, member);
+    expect(operate(server.db, 'refund', payable.order_no, nowSeconds())).toMatchObject({ ok: true });
+    expect(orderState(server, payable.order_id)).toEqual({ status: 1, is_aftersale: 7 });
+    expect(depositCents(server)).toBe(before);
+    const details = await call<{ order_confirm_code: string }>('orderDetails', { id: payable.order_id }, member);
+    expect(details.data.order_confirm_code).toBe('');
+    expect(operate(server.db, 'verify', payable.order_no, nowSeconds())).toMatchObject({ ok: false });
+  });
+
   it('lists the order under its tabs as it moves, with the fields of the details', async () => {
     const payable = await placed(1);
     const ids = async (status: number) =>
