@@ -34,6 +34,13 @@ const OPEN_TO_ALL = new Set<OperationName>([
   'mallGoodsDetails',
   'mallGoodsAppraiseList',
   'addressRegion',
+  'getLocationShopParams',
+  'facilitatorList',
+  'shop_detail',
+  'getShopCategory',
+  'getShopGoodsList',
+  'getShopCommentList',
+  'getShopServerInfo',
 ]);
 
 const rows = (names: readonly OperationName[]) => names.map((name) => [name, catalogue[name].method, catalogue[name].path] as const);

@@ -11,6 +11,12 @@
  *   refund  accepts the refund request or appeal; the money goes back               is_aftersale 1/3 -> 5
  *   refuse  refuses the refund request (-> 2) or the appeal (-> 4)
  *   show    prints the order's state
+ *   refund, refuse, show also take a shop order's number ("S…"): refund or refuse (the shop turns it
+ *           down) a paid order awaiting redemption; the money goes back      status 1 -> 7 / 8
+ *
+ *   npx tsx server/operator.ts redeem <code>                 the shop redeems a paid shop order by its
+ *                                                            confirmation code: status 1 -> 4, the turnover
+ *                                                            goes to the shop's balance
  *
  *   npx tsx server/operator.ts applications                  lists the pending shop and engineer applications
  *   npx tsx server/operator.ts approve <applicationId>       approves one (a shop application opens the shop)
@@ -31,7 +37,8 @@ import { isWithdrawalCommand, operateWithdrawal, WITHDRAWAL_COMMANDS } from './d
 import { readSettings } from './settings';
 
 const USAGE = [
-  `usage: operator <${OPERATOR_COMMANDS.join('|')}> <orderNo> [code]`,
+  `usage: operator <${OPERATOR_COMMANDS.filter((command) => command !== 'redeem').join('|')}> <orderNo> [code]`,
+  '       operator redeem <code>',
   `       operator <${APPLICATION_COMMANDS.join('|')}> [applicationId] [reason]`,
   `       operator <${WITHDRAWAL_COMMANDS.join('|')}> [withdrawalId] [reason]`,
 ].join('\n');

@@ -788,6 +788,122 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 11,
+    name: 'shop storefront: shop services, product categories, products and their items, shop orders, their services, shop appraisals',
+    sql: `
+      -- the services a member ticks on a shop's bill (the amount is typed, the services only named)
+      CREATE TABLE shop_services (
+        id          INTEGER PRIMARY KEY,
+        shop_id     INTEGER NOT NULL REFERENCES shops (id),
+        name        TEXT    NOT NULL,
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX shop_services_of_shop ON shop_services (shop_id, sort, id);
+
+      -- a shop's own product categories and products; a product is bought by one of its items
+      CREATE TABLE shop_goods_categories (
+        id          INTEGER PRIMARY KEY,
+        shop_id     INTEGER NOT NULL REFERENCES shops (id),
+        title       TEXT    NOT NULL,
+        pic         TEXT    NOT NULL DEFAULT '',
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX shop_goods_categories_of_shop ON shop_goods_categories (shop_id, sort, id);
+
+      CREATE TABLE shop_goods (
+        id          INTEGER PRIMARY KEY,
+        shop_id     INTEGER NOT NULL REFERENCES shops (id),
+        category_id INTEGER NOT NULL REFERENCES shop_goods_categories (id),
+        name        TEXT    NOT NULL,
+        img         TEXT    NOT NULL DEFAULT '',
+        sales       INTEGER NOT NULL DEFAULT 0 CHECK (sales >= 0),
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1,
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX shop_goods_of_category ON shop_goods (category_id, sort, id) WHERE status = 1;
+      CREATE INDEX shop_goods_of_shop ON shop_goods (shop_id) WHERE status = 1;
+
+      CREATE TABLE shop_goods_items (
+        id          INTEGER PRIMARY KEY,
+        goods_id    INTEGER NOT NULL REFERENCES shop_goods (id),
+        title       TEXT    NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX shop_goods_items_of_goods ON shop_goods_items (goods_id, sort, id);
+
+      -- what a member pays a partner shop on the spot: kind 1 a product bought, 2 a bill.
+      -- status -1 cancelled, 0 awaiting payment, 1 paid (awaiting redemption), 4 redeemed (awaiting
+      -- appraisal), 6 appraised, 7 refunded, 8 refused by the shop (refunded).
+      -- Their ids lie above 500000000, apart from the other orders', so that the order operations
+      -- that name an order by its id alone (details, cancel) know which kind it is.
+      CREATE TABLE shop_orders (
+        id               INTEGER PRIMARY KEY CHECK (id > 500000000),
+        order_no         TEXT    NOT NULL UNIQUE,
+        member_id        INTEGER NOT NULL REFERENCES members (id),
+        shop_id          INTEGER NOT NULL REFERENCES shops (id),
+        trade_id         INTEGER NOT NULL REFERENCES trades (id),
+        kind             INTEGER NOT NULL CHECK (kind IN (1, 2)),
+        status           INTEGER NOT NULL DEFAULT 0 CHECK (status IN (-1, 0, 1, 4, 6, 7, 8)),
+        pay_cents        INTEGER NOT NULL CHECK (pay_cents > 0),
+        -- a product bought, as it was when bought
+        goods_id         INTEGER REFERENCES shop_goods (id),
+        item_id          INTEGER REFERENCES shop_goods_items (id),
+        goods_name       TEXT    NOT NULL DEFAULT '',
+        goods_img        TEXT    NOT NULL DEFAULT '',
+        item_title       TEXT    NOT NULL DEFAULT '',
+        num              INTEGER NOT NULL DEFAULT 0 CHECK (num >= 0),
+        confirm_code     TEXT,
+        qrcode_key       TEXT    UNIQUE,
+        cancel_at        INTEGER NOT NULL,
+        cancel_reason    TEXT,
+        created_at       INTEGER NOT NULL,
+        paid_at          INTEGER,
+        confirmed_at     INTEGER,
+        appraised_at     INTEGER,
+        cancelled_at     INTEGER,
+        refunded_at      INTEGER,
+        -- the shop balance's ledger row of the redemption: the turnover moves once
+        income_ledger_id INTEGER UNIQUE REFERENCES wallet_ledger (id)
+      );
+      CREATE INDEX shop_orders_by_member ON shop_orders (member_id, id);
+      CREATE INDEX shop_orders_by_trade ON shop_orders (trade_id);
+      CREATE INDEX shop_orders_by_shop ON shop_orders (shop_id, status);
+      CREATE INDEX shop_orders_awaiting_payment ON shop_orders (cancel_at) WHERE status = 0;
+      -- a code redeems one order: no two orders awaiting redemption share one
+      CREATE UNIQUE INDEX shop_orders_live_codes ON shop_orders (confirm_code) WHERE status = 1;
+
+      -- the services a bill paid for, named as they were when paid
+      CREATE TABLE shop_order_services (
+        order_id    INTEGER NOT NULL REFERENCES shop_orders (id),
+        service_id  INTEGER NOT NULL REFERENCES shop_services (id),
+        name        TEXT    NOT NULL,
+        PRIMARY KEY (order_id, service_id)
+      );
+
+      -- what members said of a shop: one appraisal per shop order (seeded ones have no order);
+      -- imgs a JSON array of picture paths. Anonymous appraisals show neither name nor avatar.
+      CREATE TABLE shop_appraisals (
+        id           INTEGER PRIMARY KEY,
+        shop_id      INTEGER NOT NULL REFERENCES shops (id),
+        order_id     INTEGER UNIQUE REFERENCES shop_orders (id),
+        member_id    INTEGER REFERENCES members (id),
+        member_name  TEXT    NOT NULL DEFAULT '',
+        avatar       TEXT    NOT NULL DEFAULT '',
+        is_anonymous INTEGER NOT NULL DEFAULT 0 CHECK (is_anonymous IN (0, 1)),
+        star         INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5),
+        detail       TEXT    NOT NULL DEFAULT '',
+        imgs         TEXT    NOT NULL DEFAULT '[]',
+        created_at   INTEGER NOT NULL
+      );
+      CREATE INDEX shop_appraisals_of_shop ON shop_appraisals (shop_id, created_at, id);
+    `,
+  },
+  {
+    version: 12,
     name: 'mall orders: their checkout details and goods lines, the shops\' technician grades, the labour fee per vehicle model',
     sql: `
       -- what a shop charges for a technician of grade A, B or C, and the labour fee of each vehicle model

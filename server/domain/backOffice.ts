@@ -3,6 +3,8 @@
  * endpoint): an engineer accepts a paid order, serves it (the confirmation code is then awaited),
  * the code is verified (completed); a refund request or an appeal is accepted (the money goes back
  * the way it was paid) or refused. Each move checks the state it leaves inside its transaction.
+ * A shop order is redeemed by its confirmation code (the turnover goes to the shop's balance), or
+ * refunded or refused while it awaits redemption.
  * Besides orders, it decides the members' applications to join as a shop or a rescue engineer.
  */
 import type { Db } from '../db';
@@ -11,9 +13,10 @@ import { beijingDateTime } from '../../src/common/wallClock';
 import { APPLICATION_NOT_FOUND, decideApplication, pendingApplications, type ApplicationSummary } from './applications';
 import { AFTERSALE, emergencyRow, isRefunded, notifyOrder, orderByNo, orderById, orderSubject, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
 import { moveMallOrder } from './mallOrders';
+import { redeemShopOrder, refundShopOrder, shopOrderByNo, shopOrderSummary, type ShopOrderRow } from './shopOrders';
 import { refundTrade, tradeById, type TradeRow } from './trades';
 
-export const OPERATOR_COMMANDS = ['accept', 'serve', 'verify', 'ship', 'refund', 'refuse', 'show'] as const;
+export const OPERATOR_COMMANDS = ['accept', 'serve', 'verify', 'ship', 'refund', 'refuse', 'show', 'redeem'] as const;
 export type OperatorCommand = (typeof OPERATOR_COMMANDS)[number];
 
 export type OperatorResult = { ok: true; message: string; order: OrderSummary } | { ok: false; message: string };
@@ -143,15 +146,30 @@ const DONE: Record<OperatorCommand, string> = {
   refund: '已退款',
   refuse: '已拒绝',
   show: '订单状态',
+  redeem: '已核销',
 };
+
+export const SHOP_ORDER_REDEEMED_BY_CODE = '服务商订单请用核销码核销：redeem <核销码>';
+
+/** A shop order (its number begins with "S"): refunded or refused while it awaits redemption, or shown. */
+function operateShopOrder(db: Db, command: OperatorCommand, order: ShopOrderRow, now: number): OperatorResult {
+  if (command === 'refund' || command === 'refuse') return refundShopOrder(db, order, command, now);
+  if (command === 'show') return { ok: true, message: DONE.show, order: shopOrderSummary(db, order) };
+  return { ok: false, message: SHOP_ORDER_REDEEMED_BY_CODE };
+}
 
 /**
  * Runs one operator command on the order with this number. `verify` may name the confirmation
- * code the engineer was shown; it must then match.
+ * code the engineer was shown; it must then match. `redeem` takes the shop order's confirmation
+ * code (as `code`, or in place of the number).
  */
 export function operate(db: Db, command: OperatorCommand, orderNo: string, now: number, code?: string): OperatorResult {
   return db.transaction((): OperatorResult => {
+    // a shop redeems a shop order by the code the member shows, not by its number
+    if (command === 'redeem') return redeemShopOrder(db, code ?? orderNo, now);
     const order = orderByNo(db, orderNo);
+    const shopOrder = order ? undefined : shopOrderByNo(db, orderNo);
+    if (shopOrder) return operateShopOrder(db, command, shopOrder, now);
     if (!order) return { ok: false, message: `订单不存在：${orderNo}` };
     let refusal: string | undefined;
     if (command === 'accept' || command === 'serve') refusal = moveService(db, order, SERVICE_MOVES[command], now);

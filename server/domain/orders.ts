@@ -23,6 +23,7 @@ import { consumeCoupon, releaseCoupon } from './coupons';
 import type { EmergencyQuote, ServiceKind } from './emergency';
 import { notifyOrderEvent, type OrderEvent } from './messages';
 import { returnStock, takeStock } from './parts';
+import { expireUnpaidShopOrders } from './shopOrders';
 import { cancelTrade, createTrade, freshSerial, tradeById, type TradeKind, type TradeRow } from './trades';
 
 export const MAIN_ORDER = 'main_order';
@@ -331,12 +332,13 @@ export const SWEEP_BATCH = 500;
 
 /** Cancels the orders whose payment deadline has passed, earliest deadline first; answers how many. */
 export function expireUnpaidOrders(db: Db, now: number, batch = SWEEP_BATCH): number {
-  return expire(db, statements(db).overdue.all(now, batch) as OrderRow[], now);
+  return expireUnpaidShopOrders(db, now) + expire(db, statements(db).overdue.all(now, batch) as OrderRow[], now);
 }
 
 /** Cancels the member's own orders past their payment deadline (before the member's order operations). */
 export function expireMemberOrders(db: Db, memberId: number, now: number): number {
-  return expire(db, statements(db).overdueOfMember.all(memberId, now) as OrderRow[], now);
+  // shop orders keep their own table; their overdue ones are few and found on an index
+  return expireUnpaidShopOrders(db, now) + expire(db, statements(db).overdueOfMember.all(memberId, now) as OrderRow[], now);
 }
 
 /** Cancels the trade's orders past their payment deadline (before the trade is paid). */

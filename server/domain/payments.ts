@@ -19,6 +19,7 @@ import { centsToText } from '../../src/common/money';
 import { verifyTradePassword } from '../tradePassword';
 import { expireTradeOrders, mainOrderTrades, MAIN_ORDER } from './orders';
 import { RECHARGE, rechargeTrades } from './recharge';
+import { shopOrderTrades, SHOP_ORDER } from './shopOrders';
 import { PAY_TYPES, settleTrade, tradeById, type PayType, type TradeKind, type TradeRow } from './trades';
 import { BALANCE_TOO_LOW, moveWallet, walletBalance } from './wallet';
 
@@ -41,6 +42,7 @@ export const TICKET_CLOSED = '支付单已关闭';
 export const tradeKinds: ReadonlyMap<string, TradeKind> = new Map([
   [MAIN_ORDER, mainOrderTrades],
   [RECHARGE, rechargeTrades],
+  [SHOP_ORDER, shopOrderTrades],
 ]);
 
 /** The kind of a stored trade (its `target_type` was checked when it was made). */

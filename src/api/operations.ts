@@ -17,6 +17,7 @@ import type { MerchantOperations } from './types/merchant';
 import type { OrderOperations } from './types/orders';
 import type { PaymentOperations } from './types/payment';
 import type { RescueOperations } from './types/rescue';
+import type { ShopOperations } from './types/shop';
 import type { SystemOperations } from './types/system';
 import type { WalletOperations } from './types/wallet';
 
@@ -34,7 +35,8 @@ export type KnownOperationTypes = MemberOperations &
   MemberCentreOperations &
   MallOperations &
   MallOrderOperations &
-  MerchantOperations;
+  MerchantOperations &
+  ShopOperations;
 
 export type TypedOperationName = keyof KnownOperationTypes;
 

@@ -32,6 +32,12 @@ describe('the readers are lenient where the server varies', () => {
     ['the member coupons as a page', 'userCoupon', { data: [{ id: 1 }], total: 1 }, { data: [{ id: 1 }], total: 1 }],
     ['a claim answers whatever it answers', 'couponGet', [], []],
     ['a saved profile too', 'changeInfo', 'saved', 'saved'],
+    [
+      'a shop order in a list of orders reads as one, its amounts as texts',
+      'orderList',
+      { data: [{ id: 500000001, order_type: 'order_service_shop', pay_price: 88.5, server_order: [{ server_name: '补胎' }] }] },
+      { data: [{ id: 500000001, order_type: 'order_service_shop', pay_price: '88.5', server_order: [{ server_name: '补胎' }] }] },
+    ],
   ])('%s', (_name, operation, data, expected) => {
     expect(read(operation, data)).toEqual({ ok: true, data: expected });
   });
@@ -49,6 +55,9 @@ describe('the readers are strict where a screen would break', () => {
     ['a nested record that is a text', 'orderDetails', { ...order, emergency: 'at home' }, 'emergency'],
     ['a record that is a list', 'conf', ['用户协议'], 'data'],
     ['a record that is an empty list still needs its fields', 'orderDetails', [], 'id'],
+    ['a shop order whose goods are a text', 'orderDetails', { id: 500000001, order_type: 'order_service_shop', order_info: 'goods' }, 'order_info'],
+    ['a shop list without its rows', 'facilitatorList', { total: 0 }, 'data'],
+    ['a filter option without its value', 'getLocationShopParams', { distance: [{ label: '1km以内' }], sale: [] }, 'distance.0.value'],
     ['a member without a balance', 'appLogin', { token: { access_token: 'tok' }, member: { ...member, deposit: undefined } }, 'member.deposit'],
     ['a sign-in with an empty token', 'appLogin', { token: { access_token: '' }, member }, 'token.access_token'],
     ['the member coupons as neither a list nor a page', 'userCoupon', { list: [] }, 'data'],

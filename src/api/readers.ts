@@ -14,6 +14,7 @@ import { merchantReaders } from './types/merchant';
 import { orderReaders } from './types/orders';
 import { paymentReaders } from './types/payment';
 import { rescueReaders } from './types/rescue';
+import { shopReaders } from './types/shop';
 import { systemReaders } from './types/system';
 import { walletReaders } from './types/wallet';
 
@@ -32,4 +33,5 @@ export const readers: Readers = {
   ...mallReaders,
   ...mallOrderReaders,
   ...merchantReaders,
+  ...shopReaders,
 };

@@ -41,3 +41,4 @@ export { AppraisalList, AppraisalItem } from './AppraisalList';
 export { SkuSheet } from './SkuSheet';
 export { PlateNumberInput } from './PlateNumberInput';
 export { YearMonthPicker } from './YearMonthPicker';
+export { OptionSheet } from './OptionSheet';

@@ -114,6 +114,17 @@ describe('PaymentPanel', () => {
     expect(app.livePaths()).not.toContain(HOST);
   });
 
+  it('"service": after an Alipay payment goes on to the facilitator success screen too, never back to the screen below', async () => {
+    await openPanel({ urlPath: 'service', payIndex: 2 }, 'paid');
+    await q('pay-confirm').trigger('click');
+    await settle();
+    expect(app.fake.callsOf('payment', 'pay').map((call) => call.args[0])).toEqual(['alipay']);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(app.topPath()).toBe('/packageA/pages/facilitatorPaySucceed/index');
+    expect(app.livePaths()).not.toContain(HOST);
+  });
+
   it('WeChat in "order" mode: pays through the channel and goes back one screen', async () => {
     await openPanel({ urlPath: 'order', payIndex: 1 }, 'paid');
     await q('pay-confirm').trigger('click');
