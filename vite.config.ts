@@ -25,9 +25,7 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     // the local server answers the API, pictures and sandbox pages; the dev server forwards them
-    proxy: Object.fromEntries(
-      ['/index.php', '/image', '/wxImg', '/uploads', '/sandbox', '/download', '/qrcode'].map((path) => [path, localServer]),
-    ),
+    proxy: Object.fromEntries(['/index.php', '/image', '/wxImg', '/uploads', '/sandbox', '/download', '/qrcode'].map((path) => [path, localServer])),
   },
   preview: { host: '127.0.0.1' },
 });

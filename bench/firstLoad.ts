@@ -157,7 +157,8 @@ export async function firstLoad(browser: Browser, url: string, options: { slow: 
     if (!parent) {
       // put in by a script after it ran: what it waited on is the last script or reply that came before it
       for (const other of requests) {
-        if (other !== request && other.end <= request.start && (other.kind === 'code' || other.kind === 'api') && (!parent || other.end > parent.end)) parent = other;
+        if (other !== request && other.end <= request.start && (other.kind === 'code' || other.kind === 'api') && (!parent || other.end > parent.end))
+          parent = other;
       }
     }
     request.after = parent?.path ?? '';

@@ -51,7 +51,12 @@ function requestOf(origin: string, operation: LoadOperation, token: string): Req
     const query = new URLSearchParams(Object.entries(operation.fields).map(([key, value]) => [key, String(value)])).toString();
     return { url: `${origin}/index.php${path}${query ? `?${query}` : ''}`, method, headers };
   }
-  return { url: `${origin}/index.php${path}`, method, headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(operation.fields) };
+  return {
+    url: `${origin}/index.php${path}`,
+    method,
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body: JSON.stringify(operation.fields),
+  };
 }
 
 /** One call, checked to succeed: answers its reply's size as sent and as decoded. */

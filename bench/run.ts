@@ -45,7 +45,9 @@ interface Options {
 
 function parseOptions(argv: readonly string[]): Options {
   const value = (name: string): string | undefined => argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
-  const only = value('only')?.split(',').map((name) => name.trim()) ?? [...SECTIONS];
+  const only = value('only')
+    ?.split(',')
+    .map((name) => name.trim()) ?? [...SECTIONS];
   for (const name of only) if (!SECTIONS.includes(name as Section)) throw new Error(`unknown section "${name}" (${SECTIONS.join(', ')})`);
   const count = (name: string, fallback: number): number => {
     const text = value(name);
@@ -99,7 +101,11 @@ function describeMachine() {
 function seedsGoods(): boolean {
   const files = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-      entry.isDirectory() ? files(join(dir, entry.name)) : entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts') ? [join(dir, entry.name)] : [],
+      entry.isDirectory()
+        ? files(join(dir, entry.name))
+        : entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')
+          ? [join(dir, entry.name)]
+          : [],
     );
   return files(join(ROOT, 'server')).some((file) => readFileSync(file, 'utf8').includes('SEED_GOODS'));
 }
@@ -178,7 +184,10 @@ async function measureBytes(browser: Browser, servers: Map<string, RunningServer
   return {
     loads: Object.fromEntries(Object.entries(loads).map(([name, load]) => [name, { totals: load.totals, requests: load.requests }])),
     waterfalls,
-    ratios: { wire: ratio(loads.app?.totals.all.wire, loads.bare?.totals.all.wire), code: ratio(loads.app?.totals.code.wire, loads.bare?.totals.code.wire) },
+    ratios: {
+      wire: ratio(loads.app?.totals.all.wire, loads.bare?.totals.all.wire),
+      code: ratio(loads.app?.totals.code.wire, loads.bare?.totals.code.wire),
+    },
   };
 }
 
@@ -218,7 +227,15 @@ async function measureLighthouse(servers: Map<string, RunningServer>, options: O
     ['variant, visit', 'score', 'FCP', 'LCP', 'TBT', 'LCP ÷ bare', 'LCP element'],
     Object.entries(summary).map(([key, s]) => {
       const visit = key.split(', ')[1];
-      return [key, spread(s.score, num), spread(s.fcp), spread(s.lcp), spread(s.tbt), times(ratio(s.lcp, summary[`bare, ${visit}`]?.lcp)), s.lcpElement];
+      return [
+        key,
+        spread(s.score, num),
+        spread(s.fcp),
+        spread(s.lcp),
+        spread(s.tbt),
+        times(ratio(s.lcp, summary[`bare, ${visit}`]?.lcp)),
+        s.lcpElement,
+      ];
     }),
   );
   const ratios = Object.fromEntries(visits.map((visit) => [visit, ratio(summary[`app, ${visit}`]?.lcp, summary[`bare, ${visit}`]?.lcp)]));
@@ -238,7 +255,10 @@ async function measureRender(browser: Browser, servers: Map<string, RunningServe
   const summary = Object.fromEntries(
     Object.entries(runs).map(([key, list]) => {
       const painted = list.map((r) => r.home ?? r.prompt ?? NaN).filter(Number.isFinite);
-      return [key, { fcp: summarise(list.map((r) => r.fcp)), lcp: summarise(list.map((r) => r.lcp)), painted: painted.length ? summarise(painted) : undefined }];
+      return [
+        key,
+        { fcp: summarise(list.map((r) => r.fcp)), lcp: summarise(list.map((r) => r.lcp)), painted: painted.length ? summarise(painted) : undefined },
+      ];
     }),
   );
   const bare = summary['bare, returning'];
@@ -284,7 +304,13 @@ async function measureTaps(browser: Browser, app: RunningServer, options: Option
       warmFilled: summarise(warm[at]),
     }));
     path.steps.forEach((step, at) =>
-      rows.push([at === 0 ? path.name : '', step.screen, spread(summarise(cold[at])), spread(summarise(coldFilled[at])), spread(summarise(warm[at]))]),
+      rows.push([
+        at === 0 ? path.name : '',
+        step.screen,
+        spread(summarise(cold[at])),
+        spread(summarise(coldFilled[at])),
+        spread(summarise(warm[at])),
+      ]),
     );
   }
   progress.done();
@@ -305,7 +331,8 @@ async function measureMall(browser: Browser, options: Options): Promise<Results>
   const runs: Record<number, MallTiming[]> = {};
   const servers: RunningServer[] = [];
   try {
-    for (const goods of counts) servers.push(await startServer({ name: `mall-${goods}`, dist: join(ROOT, 'dist'), env: { SEED_GOODS: String(goods) } }));
+    for (const goods of counts)
+      servers.push(await startServer({ name: `mall-${goods}`, dist: join(ROOT, 'dist'), env: { SEED_GOODS: String(goods) } }));
     const built = await mallBuilt(browser, servers[0].origin);
     if (built !== true) {
       console.log(`\nMall tab with 100 and 10,000 goods: ${built}`);
@@ -340,7 +367,13 @@ async function measureMall(browser: Browser, options: Options): Promise<Results>
     `Mall tab at 4× CPU, ${options.runs} runs`,
     ['goods', 'open', 'scroll to the end', 'elements at start', 'elements at end'],
     [
-      ...counts.map((goods) => [String(goods), spread(summary[goods].open), spread(summary[goods].scrollToEnd), spread(summary[goods].nodesAtStart, count), spread(summary[goods].nodesAtEnd, count)]),
+      ...counts.map((goods) => [
+        String(goods),
+        spread(summary[goods].open),
+        spread(summary[goods].scrollToEnd),
+        spread(summary[goods].nodesAtStart, count),
+        spread(summary[goods].nodesAtEnd, count),
+      ]),
       ['10,000 ÷ 100', times(ratios.open), times(ratios.scrollToEnd), '', times(ratios.nodesAtEnd)],
     ],
   );
@@ -410,7 +443,12 @@ function printTargets(results: Results): void {
   if (bytes) rows.push(['served bytes ÷ bare', '≤ 1.5×', times(bytes.ratios.wire), check(bytes.ratios.wire, (v) => v <= 1.5)]);
   if (lighthouse) {
     for (const visit of ['first', 'returning'] as const) {
-      rows.push([`Lighthouse LCP ÷ bare, ${visit} visit`, '≤ 1.3×', times(lighthouse.ratios[visit]), check(lighthouse.ratios[visit], (v) => v <= 1.3)]);
+      rows.push([
+        `Lighthouse LCP ÷ bare, ${visit} visit`,
+        '≤ 1.3×',
+        times(lighthouse.ratios[visit]),
+        check(lighthouse.ratios[visit], (v) => v <= 1.3),
+      ]);
       const score = lighthouse.summary[`app, ${visit}`]?.score.median ?? null;
       rows.push([`Lighthouse score, ${visit} visit`, '≥ 97', score === null ? '–' : score.toFixed(0), check(score, (v) => v >= 97)]);
     }

@@ -98,7 +98,11 @@ export const TAP_PATHS: TapPath[] = [
     before: [{ tap: 'tab-4', tabBar: true, screen: MY }],
     steps: [
       { tap: 'my-order-救援订单', screen: '/packageB/pages/userOrderRescue/index', ready: byTestId('order-row') },
-      { tap: 'order-row-body', screen: '/packageB/pages/userOrderRescueDetails/index', ready: '[data-testid="rescue-details"][data-loading="false"]' },
+      {
+        tap: 'order-row-body',
+        screen: '/packageB/pages/userOrderRescueDetails/index',
+        ready: '[data-testid="rescue-details"][data-loading="false"]',
+      },
     ],
   },
   {

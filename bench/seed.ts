@@ -81,7 +81,8 @@ function addMember(db: Db, member: HistoryMember, couponIds: readonly number[], 
     const paid = status >= 1 ? created + 60 : null;
     const tradeStatus = status === -1 ? 'cancelled' : status === 0 ? 'unpaid' : aftersale === 5 ? 'refunded' : 'paid';
     const tradeId = Number(
-      trade.run(`BT${member.mobile}${String(i).padStart(6, '0')}`, memberId, cents, tradeStatus, paid ? 'deposit' : null, paid, created).lastInsertRowid,
+      trade.run(`BT${member.mobile}${String(i).padStart(6, '0')}`, memberId, cents, tradeStatus, paid ? 'deposit' : null, paid, created)
+        .lastInsertRowid,
     );
     // an unpaid order waits far into the future: no sweep cancels it while the benchmark runs
     const cancelAt = status === 0 ? now + 365 * DAY : created + 900;
@@ -124,7 +125,8 @@ function addMember(db: Db, member: HistoryMember, couponIds: readonly number[], 
   const used = orderIds.filter((_, i) => stateOf(i).status >= 1);
   for (let i = 0; i < Math.min(member.coupons, couponIds.length); i++) {
     const received = now - 20 * DAY + i;
-    if (i % 10 === 0 && used.length > 0) claim.run(memberId, received, received + 30 * DAY, used[(i / 10) % used.length], received + 60, couponIds[i]);
+    if (i % 10 === 0 && used.length > 0)
+      claim.run(memberId, received, received + 30 * DAY, used[(i / 10) % used.length], received + 60, couponIds[i]);
     else if (i % 10 === 1) claim.run(memberId, received - 40 * DAY, received - 10 * DAY, null, null, couponIds[i]);
     else claim.run(memberId, received, now + 30 * DAY, null, null, couponIds[i]);
   }

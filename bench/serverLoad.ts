@@ -126,7 +126,12 @@ export const CALLS: readonly Call[] = [
   { name: 'userInfo', method: catalogue.userInfo.method, path: catalogue.userInfo.path, fields: {} },
   { name: 'conf', method: catalogue.conf.method, path: catalogue.conf.path, fields: {} },
   { name: 'orderList', method: catalogue.orderList.method, path: catalogue.orderList.path, fields: { type: 1, status: 0, page: 1, page_size: 10 } },
-  { name: 'orderList tab 4', method: catalogue.orderList.method, path: catalogue.orderList.path, fields: { type: 1, status: 4, page: 1, page_size: 10 } },
+  {
+    name: 'orderList tab 4',
+    method: catalogue.orderList.method,
+    path: catalogue.orderList.path,
+    fields: { type: 1, status: 4, page: 1, page_size: 10 },
+  },
   { name: 'couponList', method: catalogue.couponList.method, path: catalogue.couponList.path, fields: { type: 1, page: 1, pageSize: 10 } },
   { name: 'userCoupon unused', method: catalogue.userCoupon.method, path: catalogue.userCoupon.path, fields: { status: 0, page: 1, pageSize: 10 } },
   { name: 'usable coupons', method: catalogue.userCoupon.method, path: catalogue.userCoupon.path, fields: { status: 3 } },
@@ -226,7 +231,9 @@ async function loadRun(seconds: number, connectionCounts: readonly number[]): Pr
             failures: result.non2xx + result.errors + result.timeouts,
           };
           rows.push(row);
-          console.log(`${size.label.padEnd(30)} ${call.name.padEnd(18)} ${String(connections).padStart(3)} clients: ${String(row.reqPerSec).padStart(6)} req/s, p99 ${row.p99Ms} ms`);
+          console.log(
+            `${size.label.padEnd(30)} ${call.name.padEnd(18)} ${String(connections).padStart(3)} clients: ${String(row.reqPerSec).padStart(6)} req/s, p99 ${row.p99Ms} ms`,
+          );
         }
       }
     } finally {
@@ -240,7 +247,10 @@ async function loadRun(seconds: number, connectionCounts: readonly number[]): Pr
 
 function table(rows: Row[], connectionCounts: readonly number[]): string {
   const [small, big] = SIZES;
-  const lines = ['| call | clients | req/s @100 rows | p99 @100 rows | req/s @10k | p99 @10k | req/s ratio (10k/100) | reply @10k |', '|---|---|---|---|---|---|---|---|'];
+  const lines = [
+    '| call | clients | req/s @100 rows | p99 @100 rows | req/s @10k | p99 @10k | req/s ratio (10k/100) | reply @10k |',
+    '|---|---|---|---|---|---|---|---|',
+  ];
   for (const call of CALLS) {
     for (const connections of connectionCounts) {
       const a = rows.find((r) => r.call === call.name && r.size === small.label && r.connections === connections);
@@ -280,11 +290,15 @@ export async function capturePlans(): Promise<Array<{ sql: string; plan: string[
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-plans-'));
   const app = createApp({ db, settings: { ...readSettings({}), dataDir }, log: { info: () => undefined, error: console.error } });
   const origin = 'http://127.0.0.1:8610';
-  const session = await app.request(`${origin}/sandbox/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile: MEMBER_MOBILE }),
-  }, { incoming: { socket: { remoteAddress: '127.0.0.1' } } });
+  const session = await app.request(
+    `${origin}/sandbox/session`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile: MEMBER_MOBILE }),
+    },
+    { incoming: { socket: { remoteAddress: '127.0.0.1' } } },
+  );
   const token = ((await session.json()) as { data: { token: string } }).data.token;
   const calls: Call[] = [
     ...CALLS,

@@ -42,14 +42,21 @@ async function changed(route: Route, change: (text: string) => string): Promise<
 const faults: Fault[] = [
   { name: 'time-out', answer: (route) => route.abort('timedout') },
   { name: 'connection reset', answer: (route) => route.abort('connectionreset') },
-  { name: 'HTTP 500', answer: (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }) },
-  { name: 'HTML body', answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body><p>网关登录</p></body></html>' }) },
+  {
+    name: 'HTTP 500',
+    answer: (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }),
+  },
+  {
+    name: 'HTML body',
+    answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body><p>网关登录</p></body></html>' }),
+  },
   { name: 'truncated JSON', answer: (route) => changed(route, (text) => text.slice(0, Math.ceil(text.length / 2))) },
   {
     name: '401 on every call',
     // the start-up refresh alone meets the 401: the app signs out and re-launches at sign-in
     endsOn: SIGN_IN,
-    answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '登录已过期，请重新登录', data: null }) }),
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 401, msg: '登录已过期，请重新登录', data: null }) }),
   },
   {
     name: 'wrong types',
@@ -166,7 +173,10 @@ describe('the fault table: every main screen under every fault', { concurrent: t
     expect(await activePage(page).getAttribute('data-path')).toBe(fault.endsOn ?? screen.path);
 
     // a spinner of the control kit (a loading toast too) or a loading line of the app's own
-    const spinners = page.locator('.van-loading').or(page.getByText(/加载中|正在加载/)).filter({ visible: true });
+    const spinners = page
+      .locator('.van-loading')
+      .or(page.getByText(/加载中|正在加载/))
+      .filter({ visible: true });
     await expect.poll(() => spinners.count(), { timeout: SPINNER_BOUND_MS }).toBe(0);
     const shown = await activePage(page).innerText({ timeout: 2000 });
     expect(shown.trim()).not.toBe('');

@@ -37,7 +37,9 @@ const scroller = (page: Page) => page.locator(`[data-testid="screen-${MALL}"]`);
 
 /** The goods cards in the page now, by id. */
 const cardsInPage = (page: Page): Promise<string[]> =>
-  scroller(page).locator('[data-testid="goods-card"]').evaluateAll((cards) => cards.map((card) => card.getAttribute('data-id') ?? ''));
+  scroller(page)
+    .locator('[data-testid="goods-card"]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-id') ?? ''));
 
 /**
  * Scrolls the mall tab from top to bottom, `screens` screens at a time (below 1: a thumb's flicks
@@ -126,16 +128,20 @@ describe('the mall in the browser', () => {
         .locator('[data-testid="classify-row"] [data-testid="goods-price"]')
         .evaluateAll((cells) => cells.map((cell) => Number((cell.textContent ?? '').replace(/[^\d.]/g, ''))));
     await activePage(page).getByTestId('filter-menu-item-2').tap();
-    await expect.poll(async () => {
-      const shown = await prices();
-      return shown.length > 1 && shown.every((price, at) => at === 0 || shown[at - 1] <= price);
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const shown = await prices();
+        return shown.length > 1 && shown.every((price, at) => at === 0 || shown[at - 1] <= price);
+      })
+      .toBe(true);
     await screenshot(page, 'mall-03-category-price-up');
     await activePage(page).getByTestId('filter-menu-item-2').tap();
-    await expect.poll(async () => {
-      const shown = await prices();
-      return shown.length > 1 && shown.every((price, at) => at === 0 || shown[at - 1] >= price);
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const shown = await prices();
+        return shown.length > 1 && shown.every((price, at) => at === 0 || shown[at - 1] >= price);
+      })
+      .toBe(true);
     await screenshot(page, 'mall-04-category-price-down');
     await activePage(page).getByTestId('navbar-back').tap();
     await waitForPage(page, MALL);
@@ -148,9 +154,13 @@ describe('the mall in the browser', () => {
     await expect.poll(() => activePage(page).getByTestId('goods-promotion').textContent()).toContain('多买多省');
     await expect.poll(() => activePage(page).getByTestId('appraisal').count()).toBe(5);
     await screenshot(page, 'mall-05-details');
-    await activePage(page).getByTestId('goods-appraisal-count').evaluate((element) => element.scrollIntoView({ block: 'start' }));
+    await activePage(page)
+      .getByTestId('goods-appraisal-count')
+      .evaluate((element) => element.scrollIntoView({ block: 'start' }));
     await screenshot(page, 'mall-06-details-appraisals');
-    await activePage(page).getByTestId('goods-detail').evaluate((element) => element.scrollIntoView({ block: 'start' }));
+    await activePage(page)
+      .getByTestId('goods-detail')
+      .evaluate((element) => element.scrollIntoView({ block: 'start' }));
     await screenshot(page, 'mall-06b-details-description');
 
     // the promotion sheet
@@ -200,13 +210,14 @@ describe('the mall in the browser', () => {
     const rows = activePage(page).getByTestId('cart-row');
     const priceOf = async (at: number) => Number(((await rows.nth(at).getByTestId('cart-price').textContent()) ?? '').replace(/[^\d.]/g, ''));
     const cents = async (at: number, num: number) => Math.round((await priceOf(at)) * 100) * num;
-    const shownTotal = async () => Math.round(Number(((await activePage(page).getByTestId('cart-total').textContent()) ?? '').replace(/[^\d.]/g, '')) * 100);
+    const shownTotal = async () =>
+      Math.round(Number(((await activePage(page).getByTestId('cart-total').textContent()) ?? '').replace(/[^\d.]/g, '')) * 100);
 
     await rows.nth(0).getByTestId('cart-tick').tap();
     await rows.nth(1).getByTestId('cart-tick').tap();
     // the goods details' entry (newest first) holds 2 pieces; one more
     await rows.nth(1).locator('.van-stepper__plus').tap();
-    await expect.poll(async () => (await rows.nth(1).locator('input').inputValue())).toBe('3');
+    await expect.poll(async () => await rows.nth(1).locator('input').inputValue()).toBe('3');
     await expect.poll(shownTotal).toBe((await cents(0, 1)) + (await cents(1, 3)));
     expect(await activePage(page).getByTestId('cart-select-all').getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'mall-11-cart-ticked');

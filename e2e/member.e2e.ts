@@ -92,7 +92,9 @@ describe('the member centre in the browser', () => {
     const newest = activePage(page).getByTestId('news-row').first();
     await newest.waitFor();
     expect(await newest.getByTestId('news-row-name').textContent()).toBe('订单支付成功');
-    expect(await newest.getByTestId('news-row-desc').textContent()).toContain(`已支付￥${(payable.mainOrderArgument as { pay_price: string }).pay_price}`);
+    expect(await newest.getByTestId('news-row-desc').textContent()).toContain(
+      `已支付￥${(payable.mainOrderArgument as { pay_price: string }).pay_price}`,
+    );
     expect(await activePage(page).getByTestId('news-row-name').allTextContents()).toEqual(['订单支付成功', '订单已提交']);
     await screenshot(page, 'member-01-messages');
     await newest.tap();
@@ -180,13 +182,9 @@ describe('the member centre in the browser', () => {
     const form = activePage(page);
     // a submit with nothing filled in shows each row's rule and sends nothing
     await form.locator('[data-testid="application-submit"] [data-testid="base-button"]').tap();
-    await expect.poll(() => form.locator('[data-role="error"]').allTextContents()).toEqual([
-      '请选择入驻类型',
-      '请输入企业名称',
-      '请输入联系人',
-      '请输入联系电话',
-      '请选择所在区域',
-    ]);
+    await expect
+      .poll(() => form.locator('[data-role="error"]').allTextContents())
+      .toEqual(['请选择入驻类型', '请输入企业名称', '请输入联系人', '请输入联系电话', '请选择所在区域']);
     await screenshot(page, 'member-08-shop-application-rules');
     await pickFirst(page, 'enter-type');
     await form.getByTestId('enter-name').fill('京东城快修轮胎有限公司');
@@ -335,7 +333,6 @@ describe('the member centre in the browser', () => {
     await screenshot(page, 'member-21-address-deleted');
     await context.close();
   });
-
 });
 
 describe('the update check in the browser', () => {

@@ -47,7 +47,12 @@ function photo(width = 96, height = 96): Buffer {
     const band = y > height / 3 && y < (height * 2) / 3;
     for (let x = 0; x < width; x++) rows.set(band ? [255, 176, 138] : [110, 103, 98], y * (width * 3 + 1) + 1 + x * 3);
   }
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
@@ -106,7 +111,9 @@ describe('paying a partner shop in the browser', () => {
     const search = activePage(page).getByTestId('shop-search');
     await search.fill('京驰');
     await search.press('Enter');
-    await expect.poll(async () => (await activePage(page).getByTestId('shop-row-name').allTextContents()).every((name) => name.includes('京驰'))).toBe(true);
+    await expect
+      .poll(async () => (await activePage(page).getByTestId('shop-row-name').allTextContents()).every((name) => name.includes('京驰')))
+      .toBe(true);
     await screenshot(page, 'shop-02-searched');
     await search.fill('');
     await search.press('Enter');
@@ -191,7 +198,15 @@ describe('paying a partner shop in the browser', () => {
     await screenshot(page, 'shop-13-purchase-paid');
 
     // 5. two orders left unpaid: one paid from its details without a new order, the other cancelled
-    const fields = { order_type: 'order_service_shop', sku_details: '', shop_id: 1, coupon_id: '', pay_type: '', server_id: '102', order_server_shop_type: '2' };
+    const fields = {
+      order_type: 'order_service_shop',
+      sku_details: '',
+      shop_id: 1,
+      coupon_id: '',
+      pay_type: '',
+      server_id: '102',
+      order_server_shop_type: '2',
+    };
     const toPay = await api.succeed<{ order_id: number }>('orderAdd', { ...fields, total_price: '20' });
     const toCancel = await api.succeed<{ order_id: number }>('orderAdd', { ...fields, total_price: '30' });
     const before = (await shopOrders(api)).length;

@@ -16,10 +16,7 @@ const CARD_FORM = '/pages/wallet/addBind';
 const TRADE_PASSWORD = '246802';
 
 /** a small PNG: the receiving code the member uploads */
-const CODE_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGP4z8DwnwEJMNIWAAL/A/0F0nz1AAAAAElFTkSuQmCC',
-  'base64',
-);
+const CODE_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEklEQVR4nGP4z8DwnwEJMNIWAAL/A/0F0nz1AAAAAElFTkSuQmCC', 'base64');
 
 const lastToast = (page: Page) => page.locator('.van-toast').last();
 const balance = (page: Page) => activePage(page).getByTestId('wallet-balance');
@@ -51,7 +48,13 @@ describe('the wallet in the browser', () => {
     const api = memberApi(context, baseUrl, token);
     await api.succeed('editPayPwd', { tradepass: TRADE_PASSWORD, tquepass: TRADE_PASSWORD });
     const order = await placeOrder(api, await tyreChangeAtShop(api, { name: '王先生', mobile: '13800138000' }));
-    await api.succeed('pay', { target: order.orderTradeId, target_type: 'main_order', pay_type: 'deposit', money: order.pay_price, tradepwd: TRADE_PASSWORD });
+    await api.succeed('pay', {
+      target: order.orderTradeId,
+      target_type: 'main_order',
+      pay_type: 'deposit',
+      money: order.pay_price,
+      tradepwd: TRADE_PASSWORD,
+    });
     await api.succeed('orderRefund', { order_id: order.order_id, transport_status: 1, refund_cause: '行程有变', refund_img: '' });
     expect(operate(server.db, 'refund', String(order.order_no), Math.floor(Date.now() / 1000))).toMatchObject({ ok: true });
 
@@ -72,7 +75,11 @@ describe('the wallet in the browser', () => {
       element.scrollTop = element.scrollHeight;
     });
     const thisMonth = page.locator('.van-calendar__month').last();
-    const day = (n: number) => thisMonth.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${n}`) }).first();
+    const day = (n: number) =>
+      thisMonth
+        .locator('.van-calendar__day')
+        .filter({ hasText: new RegExp(`^${n}`) })
+        .first();
     await day(today).waitFor();
     await day(1).tap();
     await day(today).tap();
@@ -198,7 +205,9 @@ describe('the wallet in the browser', () => {
     // 6. the operator refuses the withdrawal: the money is back with its row
     const pending = operateWithdrawal(server.db, 'withdrawals', '', Math.floor(Date.now() / 1000));
     if (!pending.ok || !Array.isArray(pending.data) || pending.data.length !== 1) throw new Error('one pending withdrawal expected');
-    expect(operateWithdrawal(server.db, 'decline', String(pending.data[0].id), Math.floor(Date.now() / 1000), '收款账户信息有误')).toMatchObject({ ok: true });
+    expect(operateWithdrawal(server.db, 'decline', String(pending.data[0].id), Math.floor(Date.now() / 1000), '收款账户信息有误')).toMatchObject({
+      ok: true,
+    });
     await openWallet(page, baseUrl);
     await expect.poll(() => balance(page).textContent()).toBe('600.00');
     expect((await rowInfos(page)).slice(0, 2)).toEqual(['提现退回', '提现']);

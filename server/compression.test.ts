@@ -51,8 +51,13 @@ const medium = rows(300);
 const large = rows(3000);
 const server = createTestServer({
   settings: { distDir: dist },
-  modules: { system: { addressRegion: () => ok(medium), // any large body will do here; the handler's own reply type is beside the point
-      locationCity: () => ok(large as never), noticeInfo: () => ok({ data: [] }) } },
+  modules: {
+    system: {
+      addressRegion: () => ok(medium), // any large body will do here; the handler's own reply type is beside the point
+      locationCity: () => ok(large as never),
+      noticeInfo: () => ok({ data: [] }),
+    },
+  },
 });
 afterAll(() => {
   server.close();
@@ -128,7 +133,11 @@ describe('API replies', () => {
   });
 
   it('sends a small reply as it is', async () => {
-    const response = await server.request('/index.php/system/announce/announce_list', { method: 'POST', json: {}, headers: { 'Accept-Encoding': 'br, gzip' } });
+    const response = await server.request('/index.php/system/announce/announce_list', {
+      method: 'POST',
+      json: {},
+      headers: { 'Accept-Encoding': 'br, gzip' },
+    });
     expect(response.headers.get('Content-Encoding')).toBeNull();
     expect(response.headers.get('Vary')).toBeNull();
     expect((await response.json()).data).toEqual({ data: [] });

@@ -32,7 +32,8 @@ export function parseAcceptEncoding(header: string): Map<string, number> {
     if (!name) continue;
     const weight = params.find((param) => /^q\s*=/i.test(param));
     // a malformed weight makes the entry unreadable: it is left out
-    const q = weight === undefined ? 1 : /^q\s*=\s*(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/i.test(weight) ? Number(weight.replace(/^q\s*=\s*/i, '')) : NaN;
+    const q =
+      weight === undefined ? 1 : /^q\s*=\s*(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/i.test(weight) ? Number(weight.replace(/^q\s*=\s*/i, '')) : NaN;
     if (Number.isNaN(q)) continue;
     const coding = name.toLowerCase() === 'x-gzip' ? 'gzip' : name.toLowerCase();
     // a name given twice keeps its higher value

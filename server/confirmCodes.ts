@@ -16,8 +16,8 @@ export function mountConfirmCodePictures(app: App, deps: ServerDeps): void {
     const code =
       key === undefined
         ? undefined
-        : ((deps.db.prepare('SELECT confirm_code FROM orders WHERE qrcode_key = ? AND status >= 1 AND is_aftersale <> 5').pluck().get(key) as string | null | undefined) ??
-          liveShopCode(deps.db, key));
+        : ((deps.db.prepare('SELECT confirm_code FROM orders WHERE qrcode_key = ? AND status >= 1 AND is_aftersale <> 5').pluck().get(key) as
+            string | null | undefined) ?? liveShopCode(deps.db, key));
     if (!code) return c.text('Not Found', 404);
     return c.body(qrSvg(code), 200, {
       'Content-Type': 'image/svg+xml; charset=utf-8',

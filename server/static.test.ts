@@ -58,10 +58,12 @@ describe('security headers', () => {
   afterAll(() => elsewhere.close());
 
   const directives = (policy: string | null): Map<string, string> =>
-    new Map((policy ?? '').split(';').map((part) => {
-      const [name, ...values] = part.trim().split(/\s+/);
-      return [name, values.join(' ')] as [string, string];
-    }));
+    new Map(
+      (policy ?? '').split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')] as [string, string];
+      }),
+    );
 
   it.each(['/', '/packageB/pages/userSet/index', '/h5/index.html'])('guard the app page %s', async (path) => {
     const response = await server.request(path);

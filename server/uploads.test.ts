@@ -89,9 +89,7 @@ describe('picture upload', () => {
   });
 
   it('answers code 401 to a signed-out caller and stores nothing', async () => {
-    const files = existsSync(join(server.settings.dataDir, 'uploads'))
-      ? readdirSync(join(server.settings.dataDir, 'uploads')).length
-      : 0;
+    const files = existsSync(join(server.settings.dataDir, 'uploads')) ? readdirSync(join(server.settings.dataDir, 'uploads')).length : 0;
     expect(await upload(form(PNG), null)).toEqual({ code: 401, msg: '请先登录', data: null });
     expect(await upload(form(PNG), 'forged-token')).toEqual({ code: 401, msg: '请先登录', data: null });
     const after = existsSync(join(server.settings.dataDir, 'uploads')) ? readdirSync(join(server.settings.dataDir, 'uploads')).length : 0;

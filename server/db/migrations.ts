@@ -904,7 +904,7 @@ export const migrations: readonly Migration[] = [
   },
   {
     version: 12,
-    name: 'mall orders: their checkout details and goods lines, the shops\' technician grades, the labour fee per vehicle model',
+    name: "mall orders: their checkout details and goods lines, the shops' technician grades, the labour fee per vehicle model",
     sql: `
       -- what a shop charges for a technician of grade A, B or C, and the labour fee of each vehicle model
       ALTER TABLE shops ADD COLUMN engineer_a_cents INTEGER NOT NULL DEFAULT 0 CHECK (engineer_a_cents >= 0);

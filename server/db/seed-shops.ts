@@ -37,7 +37,15 @@ const CATEGORIES: CategorySeed[] = [
     kind: 'tyre',
     variant: 1,
     products: [
-      { name: '驰远 205/55 R16 舒适静音轮胎', variant: 1, sales: 128, items: [['单条装', 52000], ['两条装', 102000]] },
+      {
+        name: '驰远 205/55 R16 舒适静音轮胎',
+        variant: 1,
+        sales: 128,
+        items: [
+          ['单条装', 52000],
+          ['两条装', 102000],
+        ],
+      },
       { name: '路锐 195/65 R15 经济耐磨轮胎', variant: 2, sales: 86, items: [['单条装', 39000]] },
       { name: '固耐 225/65 R17 SUV 越野轮胎', variant: 4, sales: 41, items: [['单条装', 76000]] },
       // no item yet: not listed
@@ -59,7 +67,15 @@ const CATEGORIES: CategorySeed[] = [
     kind: 'cleaner',
     variant: 1,
     products: [
-      { name: '精致洗车', variant: 1, sales: 356, items: [['五座车', 4500], ['七座车', 5500]] },
+      {
+        name: '精致洗车',
+        variant: 1,
+        sales: 356,
+        items: [
+          ['五座车', 4500],
+          ['七座车', 5500],
+        ],
+      },
       { name: '漆面镀晶套餐', variant: 2, sales: 23, items: [['单次', 68800]] },
     ],
   },
@@ -108,16 +124,12 @@ export function seedShops(db: Db): void {
     // the demo shops only: a shop opened later by an application starts with empty shelves
     const shopIds = db.prepare('SELECT id FROM shops WHERE id <= ? ORDER BY id').pluck().all(LAST_DEMO_SHOP) as number[];
     const service = db.prepare('INSERT INTO shop_services (id, shop_id, name, sort) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
-    const category = db.prepare(
-      'INSERT INTO shop_goods_categories (id, shop_id, title, pic, sort) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-    );
+    const category = db.prepare('INSERT INTO shop_goods_categories (id, shop_id, title, pic, sort) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING');
     const goods = db.prepare(
       `INSERT INTO shop_goods (id, shop_id, category_id, name, img, sales, sort, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ${SEEDED_AT}) ON CONFLICT DO NOTHING`,
     );
-    const item = db.prepare(
-      'INSERT INTO shop_goods_items (id, goods_id, title, price_cents, sort) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-    );
+    const item = db.prepare('INSERT INTO shop_goods_items (id, goods_id, title, price_cents, sort) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING');
     const appraisal = db.prepare(
       `INSERT INTO shop_appraisals (id, shop_id, member_name, avatar, is_anonymous, star, detail, imgs, created_at)
        VALUES (?, ?, ?, '', ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
@@ -133,7 +145,15 @@ export function seedShops(db: Db): void {
           const goodsId = shopId * 100 + c * 10 + p + 1;
           // the shops' prices differ a little: a yuan or two either way
           const shift = shopId === 1 ? 0 : ((shopId % 5) - 2) * 100;
-          goods.run(goodsId, shopId, categoryId, product.name, goodsPicturePath(seed.kind, product.variant), Math.max(0, product.sales - shopId), p + 1);
+          goods.run(
+            goodsId,
+            shopId,
+            categoryId,
+            product.name,
+            goodsPicturePath(seed.kind, product.variant),
+            Math.max(0, product.sales - shopId),
+            p + 1,
+          );
           product.items.forEach(([title, cents], n) => item.run(goodsId * 10 + n + 1, goodsId, title, cents + shift, n + 1));
         });
       });

@@ -11,7 +11,18 @@ import type { Db } from '../db';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { APPLICATION_NOT_FOUND, decideApplication, pendingApplications, type ApplicationSummary } from './applications';
-import { AFTERSALE, emergencyRow, isRefunded, notifyOrder, orderByNo, orderById, orderSubject, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
+import {
+  AFTERSALE,
+  emergencyRow,
+  isRefunded,
+  notifyOrder,
+  orderByNo,
+  orderById,
+  orderSubject,
+  releaseOrderHoldings,
+  STATUS,
+  type OrderRow,
+} from './orders';
 import { moveMallOrder } from './mallOrders';
 import { redeemShopOrder, refundShopOrder, shopOrderByNo, shopOrderSummary, type ShopOrderRow } from './shopOrders';
 import { refundTrade, tradeById, type TradeRow } from './trades';
@@ -173,7 +184,8 @@ export function operate(db: Db, command: OperatorCommand, orderNo: string, now: 
     if (!order) return { ok: false, message: `订单不存在：${orderNo}` };
     let refusal: string | undefined;
     if (command === 'accept' || command === 'serve') refusal = moveService(db, order, SERVICE_MOVES[command], now);
-    else if (command === 'verify') refusal = order.kind === 'mall' ? moveMallOrder(db, order, 'verify', now, code) : moveService(db, order, SERVICE_MOVES.verify, now, code);
+    else if (command === 'verify')
+      refusal = order.kind === 'mall' ? moveMallOrder(db, order, 'verify', now, code) : moveService(db, order, SERVICE_MOVES.verify, now, code);
     else if (command === 'ship') refusal = moveMallOrder(db, order, 'ship', now);
     else if (command === 'refund') refusal = acceptRefund(db, order, now);
     else if (command === 'refuse') refusal = refuseRefund(db, order, now);
@@ -190,8 +202,7 @@ export const APPLICATION_COMMANDS = ['applications', 'approve', 'reject'] as con
 export type ApplicationCommand = (typeof APPLICATION_COMMANDS)[number];
 
 export type ApplicationCommandResult =
-  | { ok: true; message: string; data: ApplicationSummary | ApplicationSummary[] }
-  | { ok: false; message: string };
+  { ok: true; message: string; data: ApplicationSummary | ApplicationSummary[] } | { ok: false; message: string };
 
 export function isApplicationCommand(value: string): value is ApplicationCommand {
   return (APPLICATION_COMMANDS as readonly string[]).includes(value);

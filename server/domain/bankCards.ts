@@ -78,8 +78,7 @@ export function memberCard(db: Db, memberId: number, id: unknown): BankCardRow |
   const number = typeof id === 'string' && /^\d{1,15}$/.test(id.trim()) ? Number(id) : id;
   if (typeof number !== 'number' || !Number.isSafeInteger(number)) return undefined;
   return db.prepare(`SELECT ${COLUMNS} FROM bank_cards WHERE id = ? AND member_id = ? AND deleted_at IS NULL`).get(number, memberId) as
-    | BankCardRow
-    | undefined;
+    BankCardRow | undefined;
 }
 
 /** The default card first, then the newest. */
@@ -130,6 +129,10 @@ export function editCard(db: Db, memberId: number, id: unknown, card: CardFields
 export function removeCard(db: Db, memberId: number, id: unknown, now: number): CardWrite {
   const current = memberCard(db, memberId, id);
   if (!current) return { ok: false, message: CARD_NOT_FOUND };
-  db.prepare('UPDATE bank_cards SET deleted_at = ?, is_default = 0 WHERE id = ? AND member_id = ? AND deleted_at IS NULL').run(now, current.id, memberId);
+  db.prepare('UPDATE bank_cards SET deleted_at = ?, is_default = 0 WHERE id = ? AND member_id = ? AND deleted_at IS NULL').run(
+    now,
+    current.id,
+    memberId,
+  );
   return { ok: true, id: current.id };
 }

@@ -43,10 +43,9 @@ export function collectedGoods(db: Db, memberId: number, page: Page, picture: Pi
       ORDER BY c.id DESC
       LIMIT ? OFFSET ?`,
   ).all(memberId, page.size, (page.page - 1) * page.size) as CollectedRow[];
-  const total = scalar(
-    db,
-    'SELECT COUNT(*) FROM goods_collections c JOIN goods g ON g.id = c.goods_id WHERE c.member_id = ? AND g.status = 1',
-  ).get(memberId) as number;
+  const total = scalar(db, 'SELECT COUNT(*) FROM goods_collections c JOIN goods g ON g.id = c.goods_id WHERE c.member_id = ? AND g.status = 1').get(
+    memberId,
+  ) as number;
   return {
     total,
     rows: rows.map((row) => ({
@@ -99,10 +98,9 @@ export function followedShops(db: Db, memberId: number, page: Page, picture: Pic
       ORDER BY f.id DESC
       LIMIT ? OFFSET ?`,
   ).all(memberId, page.size, (page.page - 1) * page.size) as FollowedRow[];
-  const total = scalar(
-    db,
-    'SELECT COUNT(*) FROM shop_follows f JOIN shops s ON s.id = f.shop_id WHERE f.member_id = ? AND s.status = 1',
-  ).get(memberId) as number;
+  const total = scalar(db, 'SELECT COUNT(*) FROM shop_follows f JOIN shops s ON s.id = f.shop_id WHERE f.member_id = ? AND s.status = 1').get(
+    memberId,
+  ) as number;
   return {
     total,
     rows: rows.map((row) => ({

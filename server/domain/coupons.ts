@@ -160,7 +160,14 @@ export function claimCoupon(db: Db, memberId: number, couponId: number, now: num
     if (coupon && claimedBy(db, memberId, [coupon.id]).size > 0) return { ok: false, message: COUPON_ALREADY_CLAIMED };
     const refusal = notOffered(coupon, now);
     if (refusal || !coupon) return { ok: false, message: refusal ?? COUPON_NOT_OFFERED };
-    const { lastInsertRowid } = statements(db).claim.run(memberId, coupon.id, coupon.value_cents, coupon.order_price_cents, now, claimedCouponEnd(coupon, now));
+    const { lastInsertRowid } = statements(db).claim.run(
+      memberId,
+      coupon.id,
+      coupon.value_cents,
+      coupon.order_price_cents,
+      now,
+      claimedCouponEnd(coupon, now),
+    );
     return { ok: true, userCouponId: Number(lastInsertRowid) };
   })();
 }
@@ -207,9 +214,7 @@ export function memberCoupons(
       ? statementOf(db, `${select} LIMIT @limit OFFSET @offset`).all({ memberId, now, limit: page.size, offset: (page.page - 1) * page.size })
       : statementOf(db, select).all({ memberId, now })
   ) as MemberCouponRow[];
-  const total = statementOf(db, `SELECT COUNT(*) FROM member_coupons mc WHERE ${where}`)
-    .pluck()
-    .get({ memberId, now }) as number;
+  const total = statementOf(db, `SELECT COUNT(*) FROM member_coupons mc WHERE ${where}`).pluck().get({ memberId, now }) as number;
   return { rows, total };
 }
 
@@ -253,9 +258,6 @@ export function consumeCoupon(db: Db, userCouponId: number, orderId: number, now
  * only when that order holds it. A coupon that has expired meanwhile comes back expired.
  */
 export function releaseCoupon(db: Db, userCouponId: number, orderId?: number): boolean {
-  const { changes } =
-    orderId === undefined
-      ? statements(db).release.run(userCouponId)
-      : statements(db).releaseOfOrder.run(userCouponId, orderId);
+  const { changes } = orderId === undefined ? statements(db).release.run(userCouponId) : statements(db).releaseOfOrder.run(userCouponId, orderId);
   return changes === 1;
 }

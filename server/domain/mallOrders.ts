@@ -90,7 +90,14 @@ interface MallMoveRule {
  * member (shipped -> awaiting appraisal).
  */
 const MALL_MOVES: Record<MallMove, MallMoveRule> = {
-  verify: { door: 0, from: STATUS.paid, to: MALL_STATUS.awaitingAppraisal, stamp: 'completed_at', wrong: '只有待核销的到店订单可以核销', event: 'redeemed' },
+  verify: {
+    door: 0,
+    from: STATUS.paid,
+    to: MALL_STATUS.awaitingAppraisal,
+    stamp: 'completed_at',
+    wrong: '只有待核销的到店订单可以核销',
+    event: 'redeemed',
+  },
   ship: { door: 1, from: STATUS.paid, to: MALL_STATUS.shipped, stamp: 'served_at', wrong: '只有待发货的上门订单可以发货' },
   receive: { door: 1, from: MALL_STATUS.shipped, to: MALL_STATUS.awaitingAppraisal, stamp: 'completed_at', wrong: '只有待收货的订单可以确认收货' },
 };
@@ -177,9 +184,7 @@ const statements = preparedFor((db) => ({
        FROM goods_skus s JOIN goods g ON g.id = s.goods_id
       WHERE s.id = ? AND s.status = 1 AND g.status = 1`,
   ),
-  shop: db.prepare(
-    'SELECT id, name, address, engineer_a_cents, engineer_b_cents, engineer_c_cents FROM shops WHERE id = ? AND status = 1',
-  ),
+  shop: db.prepare('SELECT id, name, address, engineer_a_cents, engineer_b_cents, engineer_c_cents FROM shops WHERE id = ? AND status = 1'),
   nearestShop: db.prepare(
     `SELECT id, name, address, engineer_a_cents, engineer_b_cents, engineer_c_cents FROM shops WHERE status = 1
       ORDER BY (lat - @lat) * (lat - @lat) + (lng - @lng) * (lng - @lng), id LIMIT 1`,
@@ -408,7 +413,18 @@ export function createMallOrder(
   s.insertDetails.run(orderId, arrivalAt, quote.shop.address, quote.car?.id ?? null, quote.car?.name ?? '', quote.manHourCents, quote.engineerCents);
   for (const line of quote.lines) {
     const { sku } = line;
-    s.insertItem.run(orderId, sku.goods_id, sku.id, sku.goods_name, sku.title, sku.thumb || sku.goods_img, sku.price_cents, line.num, line.discountCents, line.lineCents);
+    s.insertItem.run(
+      orderId,
+      sku.goods_id,
+      sku.id,
+      sku.goods_name,
+      sku.title,
+      sku.thumb || sku.goods_img,
+      sku.price_cents,
+      line.num,
+      line.discountCents,
+      line.lineCents,
+    );
     if (s.takeStock.run(line.num, sku.id, line.num).changes !== 1) {
       const left = (s.sku.get(sku.id) as SkuForSale | undefined)?.stock ?? 0;
       throw new OrderRefusal(stockShort(`${sku.goods_name} ${sku.title}`, left));

@@ -168,13 +168,7 @@ export function orderSubject(db: Db, order: Pick<OrderRow, 'id' | 'kind'>): stri
  * the move has succeeded. `amountCents` is what the event is about (default the payable amount).
  */
 export function notifyOrder(db: Db, order: OrderRow, event: OrderEvent, now: number, amountCents = order.pay_cents): void {
-  notifyOrderEvent(
-    db,
-    order.member_id,
-    event,
-    { orderId: order.id, orderNo: order.order_no, subject: orderSubject(db, order), amountCents },
-    now,
-  );
+  notifyOrderEvent(db, order.member_id, event, { orderId: order.id, orderNo: order.order_no, subject: orderSubject(db, order), amountCents }, now);
 }
 
 /** The payment deadline as the app reads it: "YYYY-MM-DD HH:mm:ss" on the Beijing clock. */
@@ -479,10 +473,7 @@ interface ShopInfoRow {
 export function emergencyOrderRecord(db: Db, order: OrderRow, picture: (path: string) => string): Closed<RescueOrderRecord> {
   const details = emergencyRow(db, order.id) as EmergencyRow;
   const trade = tradeById(db, order.trade_id) as TradeRow;
-  const shop =
-    order.shop_id === null
-      ? undefined
-      : (statements(db).shopInfo.get(order.shop_id) as ShopInfoRow | undefined);
+  const shop = order.shop_id === null ? undefined : (statements(db).shopInfo.get(order.shop_id) as ShopInfoRow | undefined);
   const withCode = showsConfirmCode(order);
   const hasGoods = details.stock_item_id !== null;
   return {

@@ -266,7 +266,13 @@ function freshOrderNo(db: Db, now: number): string {
 }
 
 /** Creates the composed order unpaid, with its trade (inside the creating transaction). */
-export function createShopOrder(db: Db, memberId: number, composed: ComposedOrder, payMinutes: number, now: number): { order: ShopOrderRow; trade: TradeRow } {
+export function createShopOrder(
+  db: Db,
+  memberId: number,
+  composed: ComposedOrder,
+  payMinutes: number,
+  now: number,
+): { order: ShopOrderRow; trade: TradeRow } {
   const { insert, insertService, nextId } = statements(db);
   const orderNo = freshOrderNo(db, now);
   const subject = composed.kind === 2 ? `${composed.shop.name} 买单` : `${composed.shop.name} ${composed.item.goods_name}`;
@@ -327,7 +333,8 @@ export const shopCodePicturePath = (qrcodeKey: string): string => `/qrcode/${qrc
 
 /** The code of a shop order awaiting redemption by its picture key (the picture of a used or refunded code is gone). */
 export function liveShopCode(db: Db, qrcodeKey: string): string | undefined {
-  const code = db.prepare('SELECT confirm_code FROM shop_orders WHERE qrcode_key = ? AND status = 1').pluck().get(qrcodeKey) as string | null | undefined;
+  const code = db.prepare('SELECT confirm_code FROM shop_orders WHERE qrcode_key = ? AND status = 1').pluck().get(qrcodeKey) as
+    string | null | undefined;
   return code ?? undefined;
 }
 
@@ -419,7 +426,9 @@ export function shopOrderRecord(db: Db, order: ShopOrderRow, picture: (path: str
           }
         : null,
     server_order:
-      order.kind === SHOP_KIND.bill ? (services.all(order.id) as Array<{ id: number; name: string }>).map((row) => ({ id: row.id, server_name: row.name })) : [],
+      order.kind === SHOP_KIND.bill
+        ? (services.all(order.id) as Array<{ id: number; name: string }>).map((row) => ({ id: row.id, server_name: row.name }))
+        : [],
     shop_info: { id: shop.id, name: shop.name, address: shop.address, mobile: shop.mobile, latitude: shop.lat, longitude: shop.lng },
     order_confirm_code: live ? (order.confirm_code ?? '') : '',
     order_confirm_code_qrcode: live && order.qrcode_key ? picture(shopCodePicturePath(order.qrcode_key)) : '',

@@ -144,9 +144,13 @@ export function refundTrade(db: Db, trade: TradeRow, cents: number, info: string
     const moved = moveWallet(db, { memberId: fresh.member_id, account: 'deposit', changeCents: cents, kind: 'refund', info, tradeId: fresh.id, now });
     if (!moved.ok) throw new Error(`refund of trade ${fresh.id} failed: ${moved.message}`);
   }
-  db.prepare(
-    `INSERT INTO payments (trade_id, member_id, pay_type, direction, amount_cents, created_at) VALUES (?, ?, ?, 'refund', ?, ?)`,
-  ).run(fresh.id, fresh.member_id, fresh.pay_type, cents, now);
+  db.prepare(`INSERT INTO payments (trade_id, member_id, pay_type, direction, amount_cents, created_at) VALUES (?, ?, ?, 'refund', ?, ?)`).run(
+    fresh.id,
+    fresh.member_id,
+    fresh.pay_type,
+    cents,
+    now,
+  );
   const refunded = fresh.refunded_cents + cents;
   db.prepare('UPDATE trades SET refunded_cents = ?, status = ? WHERE id = ?').run(
     refunded,

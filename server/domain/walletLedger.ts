@@ -69,12 +69,20 @@ function movement(row: LedgerRow): MovementRecord {
   };
 }
 
-export function ledgerPage(db: Db, memberId: number, account: WalletAccount, range: DateRange | undefined, page: Page): { rows: MovementRecord[]; total: number } {
+export function ledgerPage(
+  db: Db,
+  memberId: number,
+  account: WalletAccount,
+  range: DateRange | undefined,
+  page: Page,
+): { rows: MovementRecord[]; total: number } {
   const where = `member_id = @memberId AND account = @account${range ? ' AND created_at >= @from AND created_at < @until' : ''}`;
   const named = range ? { memberId, account, from: range.from, until: range.until } : { memberId, account };
   const total = db.prepare(`SELECT COUNT(*) FROM wallet_ledger WHERE ${where}`).pluck().get(named) as number;
   const rows = db
-    .prepare(`SELECT id, change_cents, info, created_at FROM wallet_ledger WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT id, change_cents, info, created_at FROM wallet_ledger WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
     .all({ ...named, limit: page.size, offset: (page.page - 1) * page.size }) as LedgerRow[];
   return { rows: rows.map(movement), total };
 }

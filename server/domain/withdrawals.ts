@@ -167,9 +167,7 @@ function withdrawalOf(db: Db, target: string): WithdrawalRow | undefined {
   return db.prepare(`SELECT ${ROW_COLUMNS} FROM withdrawals WHERE id = ?`).get(Number(target)) as WithdrawalRow | undefined;
 }
 
-export type WithdrawalCommandResult =
-  | { ok: true; message: string; data: WithdrawalSummary | WithdrawalSummary[] }
-  | { ok: false; message: string };
+export type WithdrawalCommandResult = { ok: true; message: string; data: WithdrawalSummary | WithdrawalSummary[] } | { ok: false; message: string };
 
 /**
  * `withdrawals` lists the pending ones; `payout <id>` marks one paid; `decline <id> [reason]`

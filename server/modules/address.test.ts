@@ -187,7 +187,9 @@ describe('the default address', () => {
     await add(address({ is_default: 1 }));
     expect(() =>
       server.db
-        .prepare("INSERT INTO member_addresses (member_id, name, phone, region, addr, is_default, created_at, updated_at) VALUES (1, '甲', '1', '110101', '路', 1, 0, 0)")
+        .prepare(
+          "INSERT INTO member_addresses (member_id, name, phone, region, addr, is_default, created_at, updated_at) VALUES (1, '甲', '1', '110101', '路', 1, 0, 0)",
+        )
         .run(),
     ).toThrow(/UNIQUE/);
   });

@@ -70,8 +70,7 @@ export const handlers: ModuleHandlers = {
     const now = ctx.nowSeconds();
     const memberId = visitor(ctx);
     const coupon = newMemberCoupon(ctx.db, now);
-    const offered =
-      memberId !== undefined && coupon !== undefined && claimable(coupon, now) && claimedBy(ctx.db, memberId, [coupon.id]).size === 0;
+    const offered = memberId !== undefined && coupon !== undefined && claimable(coupon, now) && claimedBy(ctx.db, memberId, [coupon.id]).size === 0;
     return ok(offered ? { status: 0, coupon: offerRecord(coupon) } : { status: 1, coupon: null });
   },
 

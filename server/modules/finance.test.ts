@@ -44,7 +44,9 @@ function expectLedgerMatches(memberId = 1, account: 'deposit' | 'shop_deposit' =
 async function upload(as = token): Promise<string> {
   const body = new FormData();
   body.append('img', new Blob([PNG as BlobPart], { type: 'image/png' }), 'code.png');
-  const reply = (await (await server.request('/index.php/system/upload/image', { method: 'POST', body, token: as })).json()) as Envelope<{ id: number }>;
+  const reply = (await (await server.request('/index.php/system/upload/image', { method: 'POST', body, token: as })).json()) as Envelope<{
+    id: number;
+  }>;
   return String(reply.data.id);
 }
 
@@ -104,7 +106,12 @@ describe('the ledger follows every movement, in cents', () => {
     expect(balanceCents()).toBe(60050);
     expectLedgerMatches();
 
-    const list = await call<{ deposit: string; data_list: { data: Array<Record<string, unknown>> } }>('wallet_order', { type: 'deposit', page: 1, page_size: 20, time: '' });
+    const list = await call<{ deposit: string; data_list: { data: Array<Record<string, unknown>> } }>('wallet_order', {
+      type: 'deposit',
+      page: 1,
+      page_size: 20,
+      time: '',
+    });
     expect(list.data.deposit).toBe('600.50');
     expect(list.data.data_list.data.map((row) => [row.info, row.num, row.type])).toEqual([
       [expect.stringContaining('退款'), '+88.00', 1],
@@ -125,8 +132,14 @@ describe('the ledger follows every movement, in cents', () => {
     const applied = await withdraw('120');
     const operator = async (body: Record<string, unknown>) =>
       (await server.request('/sandbox/operator', { method: 'POST', json: body, headers: { 'X-Operator-Secret': secret } })).json();
-    expect(await operator({ command: 'withdrawals' })).toMatchObject({ code: 1, data: [{ id: applied.data.id, amount: '120.00', payee: '微信 wx_wang 王小明', status: 'pending' }] });
-    expect(await operator({ command: 'decline', withdrawal_id: applied.data.withdraw_no, reason: '信息有误' })).toMatchObject({ code: 1, data: { status: 'refused', reason: '信息有误' } });
+    expect(await operator({ command: 'withdrawals' })).toMatchObject({
+      code: 1,
+      data: [{ id: applied.data.id, amount: '120.00', payee: '微信 wx_wang 王小明', status: 'pending' }],
+    });
+    expect(await operator({ command: 'decline', withdrawal_id: applied.data.withdraw_no, reason: '信息有误' })).toMatchObject({
+      code: 1,
+      data: { status: 'refused', reason: '信息有误' },
+    });
     expect(await operator({ command: 'decline', withdrawal_id: applied.data.withdraw_no })).toMatchObject({ code: 0, msg: '该提现申请已处理' });
     expect(balanceCents()).toBe(50000);
     expectLedgerMatches();
@@ -136,7 +149,10 @@ describe('the ledger follows every movement, in cents', () => {
     await bindWechat();
     const applied = await withdraw('500');
     expect(balanceCents()).toBe(0);
-    expect(operateWithdrawal(server.db, 'payout', applied.data.withdraw_no, nowSeconds())).toMatchObject({ ok: true, data: { status: 'paid', amount: '500.00' } });
+    expect(operateWithdrawal(server.db, 'payout', applied.data.withdraw_no, nowSeconds())).toMatchObject({
+      ok: true,
+      data: { status: 'paid', amount: '500.00' },
+    });
     expect(balanceCents()).toBe(0);
     expectLedgerMatches();
     expect(server.db.prepare("SELECT title FROM member_messages WHERE member_id = 1 AND kind = 'withdrawal_paid'").pluck().get()).toBe('提现已到账');
@@ -202,7 +218,9 @@ describe('top-ups', () => {
   it('another member cannot pay my top-up', async () => {
     const mine = await call<{ id: number }>('recharge', { money: '100' });
     const other = (await server.signIn(SHOP_OWNER)).token;
-    expect(await call('pay', { target: mine.data.id, target_type: 'recharge', pay_type: 'wechat', money: '100.00', tradepwd: '' }, other)).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(
+      await call('pay', { target: mine.data.id, target_type: 'recharge', pay_type: 'wechat', money: '100.00', tradepwd: '' }, other),
+    ).toMatchObject({ code: 0, msg: '订单不存在' });
   });
 });
 
@@ -214,7 +232,9 @@ describe('wallet_order', () => {
     server.clock.advance(14 * 3600_000); // 00:00 on 2026-01-06 in Beijing
     await withdraw('2');
     const dates = async (time: string) =>
-      (await call<{ data_list: { data: Array<{ num: string }> } }>('wallet_order', { type: 'deposit', page: 1, page_size: 20, time })).data.data_list.data.map((row) => row.num);
+      (
+        await call<{ data_list: { data: Array<{ num: string }> } }>('wallet_order', { type: 'deposit', page: 1, page_size: 20, time })
+      ).data.data_list.data.map((row) => row.num);
     expect(await dates('2026-01-05,2026-01-05')).toEqual(['-1.00']);
     expect(await dates('2026-01-06,2026-01-06')).toEqual(['-2.00']);
     expect(await dates('2026-01-05,2026-01-06')).toEqual(['-2.00', '-1.00']);
@@ -227,10 +247,17 @@ describe('wallet_order', () => {
   });
 
   it('the shop balance is for shop owners only', async () => {
-    expect(await call('wallet_order', { type: 'shop_deposit', page: 1, page_size: 20, time: '' })).toMatchObject({ code: 0, msg: '仅店主可使用店铺余额' });
+    expect(await call('wallet_order', { type: 'shop_deposit', page: 1, page_size: 20, time: '' })).toMatchObject({
+      code: 0,
+      msg: '仅店主可使用店铺余额',
+    });
     expect(await withdraw('10', { type: 'shop_deposit' })).toMatchObject({ code: 0, msg: '仅店主可使用店铺余额' });
     const owner = (await server.signIn(SHOP_OWNER)).token;
-    const shop = await call<{ shop_deposit: string; data_list: { data: Array<{ num: string }> } }>('wallet_order', { type: 'shop_deposit', page: 1, page_size: 20, time: '' }, owner);
+    const shop = await call<{ shop_deposit: string; data_list: { data: Array<{ num: string }> } }>(
+      'wallet_order',
+      { type: 'shop_deposit', page: 1, page_size: 20, time: '' },
+      owner,
+    );
     expect(shop.data.shop_deposit).toBe('3568.00');
     await bindWechat(owner);
     expect((await withdraw('68', { type: 'shop_deposit' }, owner)).code).toBe(1);
@@ -245,7 +272,16 @@ describe('wallet_order', () => {
   });
 });
 
-const CARD = { id: '', name: '王小明', id_card: '11010119900307123X', card_no: '6222020200112233445', bank_name: '工商银行', branch_bank_name: '东城支行', mobile: '13800138000', is_default: true };
+const CARD = {
+  id: '',
+  name: '王小明',
+  id_card: '11010119900307123X',
+  card_no: '6222020200112233445',
+  bank_name: '工商银行',
+  branch_bank_name: '东城支行',
+  mobile: '13800138000',
+  is_default: true,
+};
 
 describe('bank cards', () => {
   const list = async (as = token) => (await call<{ data: Array<Record<string, unknown>> }>('getBankList', { page: 1, page_size: 20 }, as)).data.data;

@@ -4,7 +4,18 @@
  * the WeChat / Alipay receiving accounts. Every operation is the signed-in member's own, and every
  * record it touches is checked to be that member's.
  */
-import { cardPage, addCard, CARD_ADDED, CARD_NOT_FOUND, CARD_REMOVED, CARD_SAVED, editCard, memberCard, readCardFields, removeCard } from '../domain/bankCards';
+import {
+  cardPage,
+  addCard,
+  CARD_ADDED,
+  CARD_NOT_FOUND,
+  CARD_REMOVED,
+  CARD_SAVED,
+  editCard,
+  memberCard,
+  readCardFields,
+  removeCard,
+} from '../domain/bankCards';
 import { cashConfig } from '../domain/cashConfig';
 import {
   ACCOUNT_NOT_FOUND,

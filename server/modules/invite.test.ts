@@ -29,14 +29,26 @@ const memberIdOf = (mobile: string) => server.db.prepare('SELECT id FROM members
 /** A paid order of the member, straight into the tables (status 1 paid, or as given). */
 function paidOrder(on: TestServer, memberId: number, payCents: number, paidAt: number, extra: { status?: number; refunded?: boolean } = {}): void {
   const trade = on.db
-    .prepare("INSERT INTO trades (trade_no, member_id, target_type, amount_cents, status, paid_at, created_at) VALUES (?, ?, 'main_order', ?, 'paid', ?, ?)")
+    .prepare(
+      "INSERT INTO trades (trade_no, member_id, target_type, amount_cents, status, paid_at, created_at) VALUES (?, ?, 'main_order', ?, 'paid', ?, ?)",
+    )
     .run(`T${memberId}-${paidAt}-${payCents}-${Math.random()}`, memberId, payCents, paidAt, paidAt);
   on.db
     .prepare(
       `INSERT INTO orders (order_no, member_id, kind, trade_id, status, pay_cents, cancel_at, created_at, paid_at, refunded_at)
        VALUES (?, ?, 'emergency', ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(`O${trade.lastInsertRowid}`, memberId, trade.lastInsertRowid, extra.status ?? 1, payCents, paidAt + 900, paidAt, paidAt, extra.refunded ? paidAt + 60 : null);
+    .run(
+      `O${trade.lastInsertRowid}`,
+      memberId,
+      trade.lastInsertRowid,
+      extra.status ?? 1,
+      payCents,
+      paidAt + 900,
+      paidAt,
+      paidAt,
+      extra.refunded ? paidAt + 60 : null,
+    );
 }
 
 describe('mobileAdd', () => {
@@ -56,7 +68,10 @@ describe('mobileAdd', () => {
   });
 
   it('refuses a registered demo number before looking at any code', async () => {
-    expect(await server.call(REGISTER, { mobile: DEMO_SHOP_OWNER_MOBILE, code: '123456', regcode: '' })).toMatchObject({ code: 0, msg: '该手机号已注册' });
+    expect(await server.call(REGISTER, { mobile: DEMO_SHOP_OWNER_MOBILE, code: '123456', regcode: '' })).toMatchObject({
+      code: 0,
+      msg: '该手机号已注册',
+    });
   });
 
   it.each([
@@ -93,12 +108,19 @@ describe('team_list', () => {
       const ids: number[] = [];
       for (const [index, joined] of [lastMonth, now - 3600].entries()) {
         const mobile = `1775000000${index}`;
-        own.db.prepare('INSERT INTO members (mobile, name, regcode, inviter_id, created_at) VALUES (?, ?, ?, (SELECT id FROM members WHERE regcode = ?), ?)').run(mobile, `队员${index}`, `TEAM${index}X`, inviterCode, joined);
+        own.db
+          .prepare(
+            'INSERT INTO members (mobile, name, regcode, inviter_id, created_at) VALUES (?, ?, ?, (SELECT id FROM members WHERE regcode = ?), ?)',
+          )
+          .run(mobile, `队员${index}`, `TEAM${index}X`, inviterCode, joined);
         ids.push(own.db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(mobile) as number);
       }
       // someone else's invitee does not count
-      own.db.prepare("INSERT INTO members (mobile, name, regcode, inviter_id, created_at) VALUES ('17750000009', '别人的', 'OTHER9X', 1, ?)").run(now);
-      const insert = (memberId: number, cents: number, at: number, extra: { status?: number; refunded?: boolean } = {}) => paidOrder(own, memberId, cents, at, extra);
+      own.db
+        .prepare("INSERT INTO members (mobile, name, regcode, inviter_id, created_at) VALUES ('17750000009', '别人的', 'OTHER9X', 1, ?)")
+        .run(now);
+      const insert = (memberId: number, cents: number, at: number, extra: { status?: number; refunded?: boolean } = {}) =>
+        paidOrder(own, memberId, cents, at, extra);
       const othersInvitee = own.db.prepare("SELECT id FROM members WHERE mobile = '17750000009'").pluck().get() as number;
       insert(ids[0], 1999, lastMonth); // share 139 (139.93 rounded down)
       insert(ids[0], 1001, now - 60); // share 70 (70.07)
@@ -118,7 +140,13 @@ describe('team_list', () => {
         reward_month_money: '0.70',
       });
       expect(reply.data.data.data).toEqual([
-        expect.objectContaining({ name: '队员1', mobile: '177****0001', order_num: 1, order_money_total: '0.03', create_time: '2026-01-05 09:00:00' }),
+        expect.objectContaining({
+          name: '队员1',
+          mobile: '177****0001',
+          order_num: 1,
+          order_money_total: '0.03',
+          create_time: '2026-01-05 09:00:00',
+        }),
         expect.objectContaining({ name: '队员0', mobile: '177****0000', order_num: 2, order_money_total: '30.00' }),
       ]);
 
@@ -132,7 +160,7 @@ describe('team_list', () => {
     }
   });
 
-  it('shows a newcomer registered with the code in the inviter\'s list', async () => {
+  it("shows a newcomer registered with the code in the inviter's list", async () => {
     const { token } = await server.signIn(DEMO_MEMBER_MOBILE);
     const mobile = freshMobile();
     server.clock.advance(61_000);
@@ -140,12 +168,16 @@ describe('team_list', () => {
     expect((await server.call(REGISTER, { mobile, code, regcode: regcodeOf(DEMO_MEMBER_MOBILE).toLowerCase() })).code).toBe(1);
     paidOrder(server, memberIdOf(mobile), 12345, seconds());
     const reply = await server.call<TeamListData>(TEAM, { time: '', page: 1, page_size: 20 }, { token });
-    expect(reply.data.data.data[0]).toMatchObject({ mobile: `${mobile.slice(0, 3)}****${mobile.slice(-4)}`, order_num: 1, order_money_total: '123.45' });
+    expect(reply.data.data.data[0]).toMatchObject({
+      mobile: `${mobile.slice(0, 3)}****${mobile.slice(-4)}`,
+      order_num: 1,
+      order_money_total: '123.45',
+    });
   });
 });
 
 describe('userInvite', () => {
-  it('answers an SVG poster with the member\'s name, code and a QR code; signed in only', async () => {
+  it("answers an SVG poster with the member's name, code and a QR code; signed in only", async () => {
     const { token } = await server.signIn(DEMO_SHOP_OWNER_MOBILE);
     const reply = await server.call<UserInviteData>(POSTER, {}, { token });
     expect(reply.code).toBe(1);

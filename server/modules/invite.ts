@@ -32,8 +32,7 @@ const NO_MEMBER = '账号不存在';
 export const handlers: ModuleHandlers = {
   userInvite: memberOnly((ctx) => {
     const member = ctx.db.prepare('SELECT name, regcode FROM members WHERE id = ? AND closed_at IS NULL').get(ctx.memberId) as
-      | { name: string; regcode: string }
-      | undefined;
+      { name: string; regcode: string } | undefined;
     if (!member) return refuse(NO_MEMBER);
     return ok({ poster: posterAddress(posterSvg(member.name, member.regcode, registrationLink(ctx.origin, member.regcode))) });
   }),

@@ -2,7 +2,18 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogue } from '@/api/catalogue';
 import { operate } from '../domain/backOffice';
 import { expireUnpaidOrders, type PayableOrder } from '../domain/orders';
-import { balancePayment, claim, couponOrder, DEMO_SHOP, depositCents, orderState, pay, rescueFields, setTradePassword, stockItem } from '@testing/server/orders';
+import {
+  balancePayment,
+  claim,
+  couponOrder,
+  DEMO_SHOP,
+  depositCents,
+  orderState,
+  pay,
+  rescueFields,
+  setTradePassword,
+  stockItem,
+} from '@testing/server/orders';
 import { operationCaller, skuWithStock, type Call } from '@testing/server/mall';
 import { createTestServer, type TestServer } from '@testing/server/realServer';
 
@@ -85,7 +96,7 @@ describe('mallGoodsOrderPreview', () => {
     expect(reply.data).toMatchObject({ goods_total_price: goodsTotal, pay_price: goodsTotal, man_hour_price: '0.00' });
   });
 
-  it('adds labour, the grade and the coupon in cents, and offers the shop\'s grades', async () => {
+  it("adds labour, the grade and the coupon in cents, and offers the shop's grades", async () => {
     const coupon = claim(server, 5); // 5.00 off from 50.00
     const reply = await call<Record<string, unknown>>('mallGoodsOrderPreview', checkout(3, { coupon_id: coupon, pay_price: '0.01' }), member);
     expect(reply.data).toMatchObject({
@@ -101,7 +112,7 @@ describe('mallGoodsOrderPreview', () => {
     });
   });
 
-  it.each(['39.99', '0.01', 'abc', '-40.00'])('refuses the technician price %s that is none of the shop\'s grades', async (price) => {
+  it.each(['39.99', '0.01', 'abc', '-40.00'])("refuses the technician price %s that is none of the shop's grades", async (price) => {
     const reply = await call('mallGoodsOrderPreview', checkout(1, { engineer_price: price }), member);
     expect(reply).toMatchObject({ code: 0, msg: '技工等级有误' });
   });
@@ -117,7 +128,10 @@ describe('mallGoodsOrderPreview', () => {
 
   it('refuses a coupon below its threshold and more pieces than in stock', async () => {
     const big = claim(server, 3); // 50.00 off from 500.00
-    expect(await call('mallGoodsOrderPreview', checkout(1, { coupon_id: big }), member)).toMatchObject({ code: 0, msg: '订单满500.00元才能使用该优惠券' });
+    expect(await call('mallGoodsOrderPreview', checkout(1, { coupon_id: big }), member)).toMatchObject({
+      code: 0,
+      msg: '订单满500.00元才能使用该优惠券',
+    });
     expect((await call('mallGoodsOrderPreview', checkout(11), member)).msg).toMatch(/库存不足，仅剩10件$/);
   });
 });
@@ -127,7 +141,11 @@ describe('orderAdd of a shop-fitted mall order', () => {
     expect((await call('mallCartAdd', { sku_id: sku, num: 2 }, member)).code).toBe(1);
     const coupon = claim(server, 5);
     const payable = await placed(3, { coupon_id: coupon });
-    expect(payable).toMatchObject({ target_type: 'main_order', mainOrderArgument: { pay_price: '355.00' }, cancel_order_time: '2026-01-05 10:15:00' });
+    expect(payable).toMatchObject({
+      target_type: 'main_order',
+      mainOrderArgument: { pay_price: '355.00' },
+      cancel_order_time: '2026-01-05 10:15:00',
+    });
     expect(skuStock()).toBe(7);
     expect(couponOrder(server, coupon)).toBe(payable.order_id);
     expect(server.db.prepare('SELECT COUNT(*) FROM cart_items WHERE member_id = 1').pluck().get()).toBe(0);
@@ -159,13 +177,17 @@ describe('orderAdd of a shop-fitted mall order', () => {
 
   it('spends a coupon on one of two orders placed at the same time', async () => {
     const coupon = claim(server, 5);
-    const replies = await Promise.all([call('orderAdd', checkout(1, { coupon_id: coupon }), member), call('orderAdd', checkout(1, { coupon_id: coupon }), member)]);
+    const replies = await Promise.all([
+      call('orderAdd', checkout(1, { coupon_id: coupon }), member),
+      call('orderAdd', checkout(1, { coupon_id: coupon }), member),
+    ]);
     expect(replies.map((reply) => reply.code).sort()).toEqual([0, 1]);
     expect(skuStock()).toBe(9);
   });
 
   it('creates one order for a double tap under one Idempotency-Key', async () => {
-    const add = () => server.call<PayableOrder>(catalogue.orderAdd.path, checkout(1), { token: member, headers: { 'Idempotency-Key': 'mall-checkout-key-0001' } });
+    const add = () =>
+      server.call<PayableOrder>(catalogue.orderAdd.path, checkout(1), { token: member, headers: { 'Idempotency-Key': 'mall-checkout-key-0001' } });
     const [first, second] = await Promise.all([add(), add()]);
     expect(second.data).toEqual(first.data);
     expect(server.db.prepare("SELECT COUNT(*) FROM orders WHERE kind = 'mall'").pluck().get()).toBe(1);
@@ -218,7 +240,9 @@ describe('paying, listing, verifying and appraising a mall order', () => {
     const payable = await placed(2, { coupon_id: coupon });
     await pay(server, member, balancePayment(payable));
     const before = depositCents(server);
-    expect((await call('orderRefund', { order_id: payable.order_id, transport_status: 1, refund_cause: '不需要了', refund_img: '' }, member)).code).toBe(1);
+    expect(
+      (await call('orderRefund', { order_id: payable.order_id, transport_status: 1, refund_cause: '不需要了', refund_img: '' }, member)).code,
+    ).toBe(1);
     expect(operate(server.db, 'refund', payable.order_no, nowSeconds())).toMatchObject({ ok: true });
     expect(orderState(server, payable.order_id)).toEqual({ status: 1, is_aftersale: 5 });
     // 2 × 100 − 5 (promotion) + 30 + 40 − 5 (coupon)
@@ -282,7 +306,9 @@ describe('paying, listing, verifying and appraising a mall order', () => {
     await pay(server, member, balancePayment(payable));
     const affirm = () => call('orderAffirm', { order_id: payable.order_id }, member);
     const tab = async (status: number) =>
-      ((await call<{ data: Array<{ id: number }> }>('orderList', { type: 2, status, page: 1, page_size: 10 }, member)).data.data ?? []).map((o) => o.id);
+      ((await call<{ data: Array<{ id: number }> }>('orderList', { type: 2, status, page: 1, page_size: 10 }, member)).data.data ?? []).map(
+        (o) => o.id,
+      );
     expect(await tab(2)).toEqual([payable.order_id]);
     expect(await affirm()).toMatchObject({ code: 0, msg: '只有待收货的订单可以确认收货' });
     expect(operate(server.db, 'verify', payable.order_no, nowSeconds())).toMatchObject({ ok: false, message: '只有待核销的到店订单可以核销' });
@@ -307,7 +333,10 @@ describe('paying, listing, verifying and appraising a mall order', () => {
   it('takes one appraisal per verified order and shows it on the goods', async () => {
     const unverified = await placed(1);
     const appraisal = { star: 4, is_ni: 0, detail: '安装很快，轮胎不错', img: '' };
-    expect(await call('order_comment_all', { ...appraisal, order_id: unverified.order_id }, member)).toMatchObject({ code: 0, msg: '订单完成后才能评价' });
+    expect(await call('order_comment_all', { ...appraisal, order_id: unverified.order_id }, member)).toMatchObject({
+      code: 0,
+      msg: '订单完成后才能评价',
+    });
 
     const payable = await paidAndVerified();
     const replies = await Promise.all([
@@ -353,19 +382,31 @@ describe('the door checkout of a mall SKU (a tyre change at the door)', () => {
     return row;
   };
   const doorFields = (skuId: number, extra: Record<string, unknown> = {}) => {
-    const fields = rescueFields({ type: 4, road_type: '', shop_id: DEMO_SHOP.id, car_cate_id: 1, emergency_at: '2026-01-06', goods_json: { sku_id: skuId, is_recovery: 0, single_price: '1.00', num: '2' }, ...extra });
+    const fields = rescueFields({
+      type: 4,
+      road_type: '',
+      shop_id: DEMO_SHOP.id,
+      car_cate_id: 1,
+      emergency_at: '2026-01-06',
+      goods_json: { sku_id: skuId, is_recovery: 0, single_price: '1.00', num: '2' },
+      ...extra,
+    });
     delete fields.source_type;
     return fields;
   };
   const stockOf = (id: number) => server.db.prepare('SELECT stock FROM shop_parts WHERE id = ?').pluck().get(id) as number;
 
-  it('fits the mall SKU from the chosen shop\'s stock item of its model and brand', async () => {
+  it("fits the mall SKU from the chosen shop's stock item of its model and brand", async () => {
     const { sku_id: skuId, stock_id: stockId } = fitting();
     const before = stockOf(stockId as number);
     const reply = await call<PayableOrder>('orderAdd', doorFields(skuId), member);
     expect(reply.code).toBe(1);
     expect(stockOf(stockId as number)).toBe(before - 2);
-    const details = await call<{ type: number; goods_info: { sku_id: number } }>('orderDetails', { id: (reply.data as PayableOrder).order_id }, member);
+    const details = await call<{ type: number; goods_info: { sku_id: number } }>(
+      'orderDetails',
+      { id: (reply.data as PayableOrder).order_id },
+      member,
+    );
     expect(details.data).toMatchObject({ type: 4, goods_info: { sku_id: stockId } });
   });
 
@@ -384,7 +425,7 @@ describe('the door checkout of a mall SKU (a tyre change at the door)', () => {
 });
 
 describe('ownership', () => {
-  it('keeps a member\'s mall order from everyone else', async () => {
+  it("keeps a member's mall order from everyone else", async () => {
     const payable = await paidAndVerified();
     expect(await call('orderDetails', { id: payable.order_id }, other)).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(await call('order_comment_all', { order_id: payable.order_id, star: 5, is_ni: 0, detail: '好', img: '' }, other)).toMatchObject({

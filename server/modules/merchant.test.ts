@@ -15,21 +15,32 @@ const profile = {
   address: '东直门外大街 8 号',
   mobile: '01064001234',
 };
-const shops = () => server.db.prepare('SELECT id, owner_id, name, intro, region, lat, lng, address, mobile FROM shops ORDER BY id').all() as Array<Record<string, unknown>>;
+const shops = () =>
+  server.db.prepare('SELECT id, owner_id, name, intro, region, lat, lng, address, mobile FROM shops ORDER BY id').all() as Array<
+    Record<string, unknown>
+  >;
 
 describe('shopDataEdit', () => {
-  it('writes the owner\'s own shop, region text and coordinates', async () => {
+  it("writes the owner's own shop, region text and coordinates", async () => {
     const { token } = await server.signIn(DEMO_SHOP_OWNER_MOBILE);
     const before = shops();
     expect(await server.call(EDIT, { ...profile, latitude: '39.93', longitude: '116.43' }, { token })).toMatchObject({ code: 1, msg: '提交成功' });
     const after = shops();
     const own = after.find((shop) => shop.owner_id === 2);
-    expect(own).toMatchObject({ name: profile.name, intro: profile.describe, region: '北京市东城区', lat: 39.93, lng: 116.43, address: profile.address, mobile: profile.mobile });
+    expect(own).toMatchObject({
+      name: profile.name,
+      intro: profile.describe,
+      region: '北京市东城区',
+      lat: 39.93,
+      lng: 116.43,
+      address: profile.address,
+      mobile: profile.mobile,
+    });
     // no other shop moved
     expect(after.filter((shop) => shop.owner_id !== 2)).toEqual(before.filter((shop) => shop.owner_id !== 2));
   });
 
-  it('ignores a shop id sent along: it is always the caller\'s own shop', async () => {
+  it("ignores a shop id sent along: it is always the caller's own shop", async () => {
     const { token } = await server.signIn(DEMO_SHOP_OWNER_MOBILE);
     const others = shops().filter((shop) => shop.owner_id !== 2);
     const target = others[0]?.id ?? 999;

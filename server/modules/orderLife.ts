@@ -60,7 +60,10 @@ const LIST_KINDS: ReadonlyMap<number, OrderKind> = new Map([
 ]);
 
 /** The record builders by order kind; the mall's joins when mall orders are made. */
-const RECORDS: ReadonlyMap<OrderKind, RecordOf> = new Map<OrderKind, RecordOf>([['emergency', emergencyOrderRecord], ['mall', mallOrderRecord]]);
+const RECORDS: ReadonlyMap<OrderKind, RecordOf> = new Map<OrderKind, RecordOf>([
+  ['emergency', emergencyOrderRecord],
+  ['mall', mallOrderRecord],
+]);
 
 /** A member-only handler that first cancels the member's orders whose payment deadline has passed. */
 function orderHandler<T>(handler: (ctx: MemberContext) => Reply<T>): (ctx: OperationContext) => Reply<T> {

@@ -85,7 +85,10 @@ describe('messages of an order’s life', () => {
     const [created, paid] = await messages();
     expect(created).toEqual({ kind: 'order_created', name: '订单已提交', desc: '您的救援服务订单已提交，应付金额￥88.00，请尽快完成支付。' });
     expect(paid).toEqual({ kind: 'order_paid', name: '订单支付成功', desc: '您的救援服务订单已支付￥88.00，正在为您安排服务。' });
-    const stored = server.db.prepare("SELECT body, subject_type, subject_id FROM member_messages WHERE kind = 'order_paid'").get() as Record<string, unknown>;
+    const stored = server.db.prepare("SELECT body, subject_type, subject_id FROM member_messages WHERE kind = 'order_paid'").get() as Record<
+      string,
+      unknown
+    >;
     expect(stored).toEqual({ body: expect.stringContaining(`订单号：${payable.order_no}`), subject_type: 'order', subject_id: payable.order_id });
   });
 

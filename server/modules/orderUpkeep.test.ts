@@ -147,9 +147,13 @@ describe('claim counts of the coupon centre', () => {
   it('start from the claims already made when the database is migrated', () => {
     const db = openDatabase(MEMORY, migrations.slice(0, -1));
     try {
-      db.prepare("INSERT INTO members (id, mobile, name, regcode, created_at) VALUES (1, '13800138000', 'a', 'R1', 0), (2, '13900139000', 'b', 'R2', 0)").run();
+      db.prepare(
+        "INSERT INTO members (id, mobile, name, regcode, created_at) VALUES (1, '13800138000', 'a', 'R1', 0), (2, '13900139000', 'b', 'R2', 0)",
+      ).run();
       db.prepare("INSERT INTO coupons (id, name, value_cents, created_at) VALUES (1, 'x', 100, 0), (2, 'y', 100, 0)").run();
-      db.prepare('INSERT INTO member_coupons (member_id, coupon_id, worth_cents, order_price_cents, received_at) VALUES (1, 1, 100, 0, 0), (2, 1, 100, 0, 0), (1, 2, 100, 0, 0)').run();
+      db.prepare(
+        'INSERT INTO member_coupons (member_id, coupon_id, worth_cents, order_price_cents, received_at) VALUES (1, 1, 100, 0, 0), (2, 1, 100, 0, 0), (1, 2, 100, 0, 0)',
+      ).run();
       migrate(db);
       expect(db.prepare('SELECT claimed FROM coupons ORDER BY id').pluck().all()).toEqual([2, 1]);
     } finally {

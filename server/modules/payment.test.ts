@@ -38,8 +38,7 @@ beforeEach(async () => {
 });
 afterAll(() => server?.close());
 
-const tradeStatus = () =>
-  server.db.prepare('SELECT status FROM trades WHERE trade_no = ?').pluck().get(payable.orderTradeId) as string;
+const tradeStatus = () => server.db.prepare('SELECT status FROM trades WHERE trade_no = ?').pluck().get(payable.orderTradeId) as string;
 const payments = () => server.db.prepare("SELECT COUNT(*) FROM payments WHERE direction = 'pay'").pluck().get() as number;
 
 describe('a balance payment', () => {
@@ -231,7 +230,13 @@ describe('the trade-password check of a payment', () => {
     });
     const base = `http://127.0.0.1:${(socket.address() as AddressInfo).port}/index.php`;
     const post = async (path: string, fields: Record<string, unknown>, member: string) =>
-      (await (await fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Token: member }, body: JSON.stringify(fields) })).json()) as {
+      (await (
+        await fetch(`${base}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Token: member },
+          body: JSON.stringify(fields),
+        })
+      ).json()) as {
         code: number;
       };
     try {

@@ -29,7 +29,7 @@ async function shops(fields: Record<string, unknown>) {
   );
 }
 
-const call = <T,>(name: keyof typeof catalogue, fields: Record<string, unknown>) =>
+const call = <T>(name: keyof typeof catalogue, fields: Record<string, unknown>) =>
   server.call<T>(catalogue[name].path, fields, { method: catalogue[name].method });
 
 describe('the shops near the member', () => {
@@ -69,7 +69,10 @@ describe('the shops near the member', () => {
   it('pages the list and leaves the distance out without a position (also for the 0,0 the app starts with)', async () => {
     const second = (await shops({ page: 2, page_size: 20 })).data.data;
     expect(second).toHaveLength(6);
-    for (const position of [{ latitude: '', longitude: '' }, { latitude: 0, longitude: 0 }]) {
+    for (const position of [
+      { latitude: '', longitude: '' },
+      { latitude: 0, longitude: 0 },
+    ]) {
       const rows = (await shops(position)).data.data;
       expect(rows.map((shop) => shop.id)).toEqual(Array.from({ length: 26 }, (_, i) => i + 1));
       expect(rows.some((shop) => 'distance' in shop)).toBe(false);
@@ -118,11 +121,19 @@ describe('a shop page', () => {
     expect(goods.data.data.some((row) => row.name.includes('即将上架'))).toBe(false);
 
     // a product loses its last item: it and then its category leave the lists
-    server.db.prepare('UPDATE shop_goods_items SET status = 0 WHERE goods_id IN (SELECT id FROM shop_goods WHERE category_id = ?)').run(categories[3].id);
+    server.db
+      .prepare('UPDATE shop_goods_items SET status = 0 WHERE goods_id IN (SELECT id FROM shop_goods WHERE category_id = ?)')
+      .run(categories[3].id);
     const after = (await call<{ data: Array<{ title: string }> }>('getShopCategory', { shop_id: 1 })).data.data;
     expect(after.map((category) => category.title)).toEqual(['轮胎', '保养', '美容']);
 
-    const searched = await call<{ data: Array<{ name: string }> }>('getShopGoodsList', { shop_id: 1, category_id: '', keyword: '机油', page: 1, page_size: 20 });
+    const searched = await call<{ data: Array<{ name: string }> }>('getShopGoodsList', {
+      shop_id: 1,
+      category_id: '',
+      keyword: '机油',
+      page: 1,
+      page_size: 20,
+    });
     expect(searched.data.data.map((row) => row.name)).toEqual(['全合成机油 5W-30 小保养套餐', '半合成机油 10W-40 保养套餐']);
   });
 
@@ -150,7 +161,16 @@ describe('a shop page', () => {
 
   it('answers the services a bill pays for', async () => {
     const reply = await call<Array<{ id: number; name: string }>>('getShopServerInfo', { shop_id: 1 });
-    expect(reply.data.map((service) => service.name)).toEqual(['补胎', '动平衡', '四轮定位', '轮胎换位', '充氮气', '更换机油', '电瓶检测', '精致洗车']);
+    expect(reply.data.map((service) => service.name)).toEqual([
+      '补胎',
+      '动平衡',
+      '四轮定位',
+      '轮胎换位',
+      '充氮气',
+      '更换机油',
+      '电瓶检测',
+      '精致洗车',
+    ]);
     expect(await call('getShopServerInfo', { shop_id: 'x' })).toMatchObject({ code: 0, msg: '门店不存在' });
   });
 });

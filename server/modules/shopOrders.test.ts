@@ -45,7 +45,7 @@ const purchaseFields = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-const call = <T = Record<string, unknown>,>(path: string, fields: Record<string, unknown>, as = token) => server.call<T>(path, fields, { token: as });
+const call = <T = Record<string, unknown>>(path: string, fields: Record<string, unknown>, as = token) => server.call<T>(path, fields, { token: as });
 const now = () => Math.floor(server.clock.now / 1000);
 const shopOrderCount = () => server.db.prepare('SELECT COUNT(*) FROM shop_orders').pluck().get() as number;
 const shopBalance = () => server.db.prepare('SELECT shop_deposit_cents FROM members WHERE id = 2').pluck().get() as number;
@@ -105,7 +105,10 @@ describe('composing a shop order', () => {
       order_info: { order_item: [{ goods_name: '驰远 205/55 R16 舒适静音轮胎', sku_name: '单条装', price: '520.00', num: 1 }] },
       server_order: [],
     });
-    const otherShopItem = server.db.prepare('SELECT i.id FROM shop_goods_items i JOIN shop_goods g ON g.id = i.goods_id WHERE g.shop_id = 2 LIMIT 1').pluck().get();
+    const otherShopItem = server.db
+      .prepare('SELECT i.id FROM shop_goods_items i JOIN shop_goods g ON g.id = i.goods_id WHERE g.shop_id = 2 LIMIT 1')
+      .pluck()
+      .get();
     expect(await call(PATHS.orderAdd, purchaseFields({ sku_details: otherShopItem }))).toMatchObject({ code: 0, msg: '商品已下架' });
     expect(await call(PATHS.orderAdd, purchaseFields({ order_server_shop_type: '3' }))).toMatchObject({ code: 0, msg: '订单类型有误' });
   });
@@ -191,7 +194,9 @@ describe('the member’s shop orders', () => {
     expect(await details(unpaid.order_id, other)).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(await call(PATHS.orderCancel, { id: unpaid.order_id }, other)).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(await pay(server, other, balancePayment(unpaid))).toMatchObject({ code: 0, msg: '订单不存在' });
-    expect(await call(catalogue.order_comment_all.path, { order_id: unpaid.order_id, star: 5, is_ni: 0, detail: '好', img: '' }, other)).toMatchObject({
+    expect(
+      await call(catalogue.order_comment_all.path, { order_id: unpaid.order_id, star: 5, is_ni: 0, detail: '好', img: '' }, other),
+    ).toMatchObject({
       code: 0,
       msg: '订单不存在',
     });
@@ -207,9 +212,11 @@ describe('the back office', () => {
     expect(first).toMatchObject({ ok: true, order: { order_no: payable.order_no, status: 4 } });
     expect(operate(server.db, 'redeem', code, now())).toEqual({ ok: false, message: '核销码无效或订单已核销' });
     expect(shopBalance()).toBe(before + 8850);
-    expect(server.db.prepare("SELECT change_cents, kind, info FROM wallet_ledger WHERE member_id = 2 AND account = 'shop_deposit' AND kind = 'income'").all()).toEqual([
-      { change_cents: 8850, kind: 'income', info: `买单收入（订单号${payable.order_no}）` },
-    ]);
+    expect(
+      server.db
+        .prepare("SELECT change_cents, kind, info FROM wallet_ledger WHERE member_id = 2 AND account = 'shop_deposit' AND kind = 'income'")
+        .all(),
+    ).toEqual([{ change_cents: 8850, kind: 'income', info: `买单收入（订单号${payable.order_no}）` }]);
     const record = (await details(payable.order_id)).data;
     expect(record).toMatchObject({ status: 4, status_text_shop: '待评价', confirm_at: '2026-01-05 10:00:00', order_confirm_code_qrcode: '' });
     const titles = server.db.prepare('SELECT title FROM member_messages WHERE member_id = 1 ORDER BY id').pluck().all();
@@ -219,7 +226,10 @@ describe('the back office', () => {
   it('refunds or refuses a paid order the way it was paid; its code then redeems nothing', async () => {
     const refunded = await paidBill();
     const refused = await paidBill(billFields({ total_price: '20' }));
-    expect(operate(server.db, 'refund', refunded.payable.order_no, now())).toMatchObject({ ok: true, order: { status: 7, trade_status: 'refunded' } });
+    expect(operate(server.db, 'refund', refunded.payable.order_no, now())).toMatchObject({
+      ok: true,
+      order: { status: 7, trade_status: 'refunded' },
+    });
     expect(operate(server.db, 'refuse', refused.payable.order_no, now())).toMatchObject({ ok: true, order: { status: 8 } });
     expect(depositCents(server)).toBe(50000);
     expect(operate(server.db, 'redeem', refunded.code, now())).toMatchObject({ ok: false });
@@ -246,7 +256,9 @@ describe('appraising a shop order', () => {
     const [first, second] = [await upload(), await upload()];
     expect(await appraise({ order_id: payable.order_id, star: 0 })).toMatchObject({ code: 0, msg: '请评论打分' });
     expect(await appraise({ order_id: payable.order_id, detail: '  ' })).toMatchObject({ code: 0, msg: '请发表评论' });
-    expect(await appraise({ order_id: payable.order_id, img: `${first},${await upload((await server.signIn(DEMO_SHOP_OWNER_MOBILE)).token)}` })).toMatchObject({
+    expect(
+      await appraise({ order_id: payable.order_id, img: `${first},${await upload((await server.signIn(DEMO_SHOP_OWNER_MOBILE)).token)}` }),
+    ).toMatchObject({
       code: 0,
       msg: '图片不存在，请重新上传',
     });
@@ -254,8 +266,17 @@ describe('appraising a shop order', () => {
     expect(await appraise({ order_id: payable.order_id })).toMatchObject({ code: 0, msg: '该订单已评价' });
     expect((await details(payable.order_id)).data).toMatchObject({ status: 6, status_text_shop: '已完成' });
 
-    const comments = await server.call<{ data: Array<Record<string, unknown>>; total: number }>(catalogue.getShopCommentList.path, { shop_id: 1, page: 1, page_size: 20 });
+    const comments = await server.call<{ data: Array<Record<string, unknown>>; total: number }>(catalogue.getShopCommentList.path, {
+      shop_id: 1,
+      page: 1,
+      page_size: 20,
+    });
     expect(comments.data.total).toBe(7);
-    expect(comments.data.data[0]).toMatchObject({ member_name: '匿名用户', star: 5, detail: '师傅很专业', img: [expect.stringMatching(/\/uploads\//), expect.stringMatching(/\/uploads\//)] });
+    expect(comments.data.data[0]).toMatchObject({
+      member_name: '匿名用户',
+      star: 5,
+      detail: '师傅很专业',
+      img: [expect.stringMatching(/\/uploads\//), expect.stringMatching(/\/uploads\//)],
+    });
   });
 });

@@ -131,7 +131,15 @@ export function maybe<S extends GenericSchema>(schema: S) {
 
 /** A field read when it can be, and read as missing when it cannot (never a reason to fail the reply). */
 export function ifReadable<S extends GenericSchema>(schema: S) {
-  return optional(union([schema, pipe(unknown(), transform((): undefined => undefined))]));
+  return optional(
+    union([
+      schema,
+      pipe(
+        unknown(),
+        transform((): undefined => undefined),
+      ),
+    ]),
+  );
 }
 
 /** A field that may be missing or null, kept as null when it came as null (a nested record the server empties). */

@@ -23,7 +23,11 @@ const codes = fc.oneof(
   { weight: 1, arbitrary: awkwardValues },
   { weight: 1, arbitrary: fc.anything({ maxDepth: 1 }) },
 );
-const messages = fc.oneof(fc.string({ maxLength: 20 }), fc.constantFrom<unknown>(undefined, null, 42, ['请', '重试'], { toString: 1 }, { valueOf: 'x' }), awkwardValues);
+const messages = fc.oneof(
+  fc.string({ maxLength: 20 }),
+  fc.constantFrom<unknown>(undefined, null, 42, ['请', '重试'], { toString: 1 }, { valueOf: 'x' }),
+  awkwardValues,
+);
 
 /** A reply body: mostly an envelope (with broken data of some operation), else anything at all. */
 const bodies = fc.oneof(
@@ -37,7 +41,11 @@ const bodies = fc.oneof(
   { weight: 1, arbitrary: fc.anything({ maxDepth: 2, withNullPrototype: true }) },
   { weight: 1, arbitrary: fc.constantFrom('<html><body>Bad Gateway</body></html>', '{"code":1,"msg":"","da', '') },
 );
-const statuses = fc.oneof({ weight: 4, arbitrary: fc.constant(200) }, fc.constantFrom(0, 204, 301, 401, 404, 413, 500, 502, 503), fc.integer({ min: -1, max: 999 }));
+const statuses = fc.oneof(
+  { weight: 4, arbitrary: fc.constant(200) },
+  fc.constantFrom(0, 204, 301, 401, 404, 413, 500, 502, 503),
+  fc.integer({ min: -1, max: 999 }),
+);
 const responses = fc.record({ status: statuses, body: bodies });
 
 let fake: FakePlatform;
@@ -98,7 +106,7 @@ describe('the envelope rules under generated replies', () => {
     );
   });
 
-  it('read a success with its operation\'s reader, or count a malformed one as no reply', () => {
+  it("read a success with its operation's reader, or count a malformed one as no reply", () => {
     fc.assert(
       fc.property(someReader, responses, ([, reader], response) => {
         freshRun();
@@ -117,17 +125,29 @@ describe('the envelope rules under generated replies', () => {
   });
 
   it('a call completes, never rejects, whatever comes back or fails to', async () => {
-    const failures = fc.constantFrom(new Error('net::ERR_CONNECTION_RESET'), new TypeError('Failed to fetch'), { errMsg: 'request:fail timeout' }, undefined);
+    const failures = fc.constantFrom(
+      new Error('net::ERR_CONNECTION_RESET'),
+      new TypeError('Failed to fetch'),
+      { errMsg: 'request:fail timeout' },
+      undefined,
+    );
     await fc.assert(
-      fc.asyncProperty(someReader, fc.oneof({ weight: 5, arbitrary: responses }, { weight: 1, arbitrary: failures.map((failure) => ({ failure })) }), async ([, reader], outcome) => {
-        freshRun();
-        fake.script.http = () => ('failure' in outcome ? Promise.reject(outcome.failure) : Promise.resolve(outcome));
-        const result = await apiClient.post('/any/operation', { id: 1 }, { read: reader });
-        if ('failure' in outcome) expect(result).toBeUndefined();
-        else if (isExpiry(outcome)) expect(result).toBeUndefined();
-        else expect(result === undefined || Object.is(result, outcome.body) || (typeof result === 'object' && result !== null && 'code' in result)).toBe(true);
-        navigatedOnlyWhereTheyMay();
-      }),
+      fc.asyncProperty(
+        someReader,
+        fc.oneof({ weight: 5, arbitrary: responses }, { weight: 1, arbitrary: failures.map((failure) => ({ failure })) }),
+        async ([, reader], outcome) => {
+          freshRun();
+          fake.script.http = () => ('failure' in outcome ? Promise.reject(outcome.failure) : Promise.resolve(outcome));
+          const result = await apiClient.post('/any/operation', { id: 1 }, { read: reader });
+          if ('failure' in outcome) expect(result).toBeUndefined();
+          else if (isExpiry(outcome)) expect(result).toBeUndefined();
+          else
+            expect(
+              result === undefined || Object.is(result, outcome.body) || (typeof result === 'object' && result !== null && 'code' in result),
+            ).toBe(true);
+          navigatedOnlyWhereTheyMay();
+        },
+      ),
       { numRuns: RUNS },
     );
   });

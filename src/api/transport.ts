@@ -223,12 +223,7 @@ export class ApiClient {
     return this.request<T>('POST', path, fields, options);
   }
 
-  async request<T = unknown>(
-    method: Method,
-    path: string,
-    fields: Fields = {},
-    options: RequestOptions<T> = {},
-  ): Promise<ApiResult<T>> {
+  async request<T = unknown>(method: Method, path: string, fields: Fields = {}, options: RequestOptions<T> = {}): Promise<ApiResult<T>> {
     let response: HttpResponse;
     try {
       response = await platform().http.request(this.build(method, path, fields ?? {}, options?.headers));

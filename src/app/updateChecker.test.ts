@@ -29,7 +29,10 @@ const update = (result: Record<string, unknown>): HttpResponse => ({
 /** What the check did to the app, in order, without the reads. */
 const effects = () =>
   fake.calls
-    .filter(({ service, method }) => service === 'waiting' || (service === 'app' && !['versionCode', 'systemName'].includes(method)) || ['showWaiting', 'toast'].includes(method))
+    .filter(
+      ({ service, method }) =>
+        service === 'waiting' || (service === 'app' && !['versionCode', 'systemName'].includes(method)) || ['showWaiting', 'toast'].includes(method),
+    )
     .map(({ method, args }) => [method, ...args.map((arg) => (typeof arg === 'object' ? (arg as { title: string }).title : arg))]);
 
 beforeEach(() => {
@@ -79,9 +82,7 @@ describe('update check outcomes', () => {
   it('asks "发现更新" with the release notes, offering only 更新 and 退出', async () => {
     start(update({ pack_url: 'http://x' }));
     await updateChecker();
-    expect(fake.modals).toEqual([
-      { title: '发现更新', content: '修复问题', showCancel: true, cancelText: '退出', confirmText: '更新' },
-    ]);
+    expect(fake.modals).toEqual([{ title: '发现更新', content: '修复问题', showCancel: true, cancelText: '退出', confirmText: '更新' }]);
   });
 
   it.each<[string, Record<string, unknown>, boolean, unknown[][]]>([

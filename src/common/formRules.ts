@@ -42,7 +42,11 @@ export function useFormRules<F extends object>(form: F, rules: readonly FieldRul
     errors[field] = fieldMessage(form, rules, field);
   };
   for (const rule of rules) {
-    if (rule.on.includes('change')) watch(() => form[rule.field], () => check(rule.field));
+    if (rule.on.includes('change'))
+      watch(
+        () => form[rule.field],
+        () => check(rule.field),
+      );
   }
   return {
     errors,

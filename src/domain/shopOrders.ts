@@ -103,7 +103,12 @@ export function storedShopOrder(): ShopOrderAddRequest | undefined {
 function isTrade(value: unknown): value is PaymentParams {
   if (!isRecord(value)) return false;
   const { target, money } = value;
-  return (typeof target === 'string' || typeof target === 'number') && String(target) !== '' && typeof value.target_type === 'string' && (typeof money === 'string' || typeof money === 'number');
+  return (
+    (typeof target === 'string' || typeof target === 'number') &&
+    String(target) !== '' &&
+    typeof value.target_type === 'string' &&
+    (typeof money === 'string' || typeof money === 'number')
+  );
 }
 
 /** The trade kept under "wrongPassPay" to be paid again, or undefined. */

@@ -50,7 +50,11 @@ describe('the withdrawal checks, in order', () => {
     ['the whole balance passes', { amount: '500.00' }, { ok: true, amount: '500.00' }],
     ['no method', { method: '' }, { ok: false, message: '请选择提现方式' }],
     ['WeChat unbound', { wechatBound: false }, { ok: false, message: '请绑定微信提现信息', open: '/pages/wallet/wx_zfb_bind?type=wechat' }],
-    ['Alipay unbound, WeChat bound', { method: 'alipay', aliBound: false }, { ok: false, message: '请绑定支付宝提现信息', open: '/pages/wallet/wx_zfb_bind?type=alipay' }],
+    [
+      'Alipay unbound, WeChat bound',
+      { method: 'alipay', aliBound: false },
+      { ok: false, message: '请绑定支付宝提现信息', open: '/pages/wallet/wx_zfb_bind?type=alipay' },
+    ],
     ['Alipay bound, WeChat unbound', { method: 'alipay', wechatBound: false }, { ok: true, amount: '100' }],
     ['a bank withdrawal without a card', { method: 'bank' }, { ok: false, message: '请选择提现银行卡' }],
     ['a bank withdrawal with a card', { method: 'bank', bankId: 7 }, { ok: true, amount: '100' }],

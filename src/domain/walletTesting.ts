@@ -38,7 +38,17 @@ export function createWalletServer(member: Record<string, unknown> = {}): Wallet
   let waiting: Array<() => void> = [];
 
   const server: WalletServer = {
-    member: { id: 1, name: '车主', avatar: '', mobile: '13800138000', deposit: '500.00', shop_deposit: '0.00', wechat_account: 0, ali_account: 0, ...member },
+    member: {
+      id: 1,
+      name: '车主',
+      avatar: '',
+      mobile: '13800138000',
+      deposit: '500.00',
+      shop_deposit: '0.00',
+      wechat_account: 0,
+      ali_account: 0,
+      ...member,
+    },
     replies: {},
     sent,
     sentTo: (operation) => sent.filter((request) => request.operation === operation).map((request) => request.body),
@@ -54,7 +64,8 @@ export function createWalletServer(member: Record<string, unknown> = {}): Wallet
     async http(request) {
       const url = new URL(request.url);
       const operation = byPath.get(url.pathname.replace(/^\/index\.php/, ''));
-      const body = request.method === 'GET' ? Object.fromEntries(url.searchParams.entries()) : (JSON.parse(request.body ?? '{}') as Record<string, unknown>);
+      const body =
+        request.method === 'GET' ? Object.fromEntries(url.searchParams.entries()) : (JSON.parse(request.body ?? '{}') as Record<string, unknown>);
       sent.push({ operation, body });
       if (operation !== undefined && operation === heldOperation) await new Promise<void>((resume) => waiting.push(resume));
       const scripted = operation === undefined ? undefined : server.replies[operation];

@@ -159,7 +159,13 @@ describe('start-up from the address bar', () => {
   it('after a reload mid-way, browser back shows the screen of the earlier entry', async () => {
     // the previous run left three entries; the reload happened on the third
     const app = await startApp({}, { screens }, (fake) => {
-      fake.history.entries.splice(0, 1, { fragment: HOME, state: { index: 0 } }, { fragment: BIND, state: { index: 1 } }, { fragment: ADD, state: { index: 2 } });
+      fake.history.entries.splice(
+        0,
+        1,
+        { fragment: HOME, state: { index: 0 } },
+        { fragment: BIND, state: { index: 1 } },
+        { fragment: ADD, state: { index: 2 } },
+      );
       fake.history.index = 2;
     });
     expect([app.topPath(), nav.depth()]).toEqual([ADD, 1]);

@@ -2,17 +2,7 @@ import type { Component } from 'vue';
 import { platform } from '@/platform';
 import { findRoute, HOME_PATH, isTabPath, type RouteDef, type RoutePath, type TabPath } from './registry';
 import { buildRouteText, parseRouteText, type NavQuery, type PageQuery } from './query';
-import {
-  cachedTab,
-  closeAll,
-  createEntry,
-  popEntries,
-  pushEntry,
-  replaceTop,
-  showTab,
-  stack,
-  topEntry,
-} from './stack';
+import { cachedTab, closeAll, createEntry, popEntries, pushEntry, replaceTop, showTab, stack, topEntry } from './stack';
 import { mirrorBack, mirrorPush, mirrorReplace, mirrorRoot } from './hashMirror';
 import { loadScreen, readyScreen } from './screens';
 import { popupViews } from './popupViews';
@@ -44,10 +34,7 @@ const realNameRoute: RouteDef = {
 };
 
 type Target =
-  | { kind: 'screen'; route: RouteDef; text: string; query: PageQuery }
-  | { kind: 'tab'; path: TabPath }
-  | { kind: 'back' }
-  | { kind: 'unknown' };
+  { kind: 'screen'; route: RouteDef; text: string; query: PageQuery } | { kind: 'tab'; path: TabPath } | { kind: 'back' } | { kind: 'unknown' };
 
 function resolveTarget(pathText: string, extra?: NavQuery): Target {
   const own = buildRouteText('', extra);

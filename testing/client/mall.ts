@@ -43,8 +43,20 @@ export const goodsDetails = (extra: Partial<MallGoodsDetails> = {}): MallGoodsDe
   is_collect: 0,
   goods_comment_total_num: 23,
   sku: [
-    { id: 71, price: '100.00', cost_price: '60.00', profit_price: '20.00', get_sku: { spece_value_title: '205/55 R16', original_price: '120.00', thumb: 'http://img/71.png', stock: 3 } },
-    { id: 72, price: '150.00', cost_price: '90.00', profit_price: '30.00', get_sku: { spece_value_title: '225/45 R18', original_price: '180.00', thumb: 'http://img/72.png', stock: 0 } },
+    {
+      id: 71,
+      price: '100.00',
+      cost_price: '60.00',
+      profit_price: '20.00',
+      get_sku: { spece_value_title: '205/55 R16', original_price: '120.00', thumb: 'http://img/71.png', stock: 3 },
+    },
+    {
+      id: 72,
+      price: '150.00',
+      cost_price: '90.00',
+      profit_price: '30.00',
+      get_sku: { spece_value_title: '225/45 R18', original_price: '180.00', thumb: 'http://img/72.png', stock: 0 },
+    },
   ],
   get_goods: {
     img: 'http://img/7.png',

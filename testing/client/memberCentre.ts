@@ -9,9 +9,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/types';
 export type Fields = Record<string, unknown>;
 export type Answer = (fields: Fields) => unknown;
 
-const byPath = new Map<string, OperationName>(
-  (Object.keys(catalogue) as OperationName[]).map((name) => [catalogue[name].path, name]),
-);
+const byPath = new Map<string, OperationName>((Object.keys(catalogue) as OperationName[]).map((name) => [catalogue[name].path, name]));
 
 /** The envelope of a success. */
 export const ok = (data: unknown, msg = ''): unknown => ({ code: 1, msg, data });
@@ -51,8 +49,7 @@ export function scriptedServer(): ScriptedServer {
       const path = url.pathname.slice(url.pathname.indexOf('/index.php') + '/index.php'.length);
       const name = byPath.get(path);
       if (!name) return { status: 404, body: '' };
-      const fields: Fields =
-        request.method === 'GET' ? Object.fromEntries(url.searchParams) : (JSON.parse(request.body ?? '{}') as Fields);
+      const fields: Fields = request.method === 'GET' ? Object.fromEntries(url.searchParams) : (JSON.parse(request.body ?? '{}') as Fields);
       log.push({ name, fields });
       if (holding.has(name)) await new Promise<void>((release) => waiting.push({ name, fields, release }));
       const answer = answers.get(name);
@@ -75,12 +72,32 @@ export function scriptedServer(): ScriptedServer {
 
 /** A small region tree: two provinces, the second with two prefectures. */
 export const REGION_TREE = [
-  { label: '北京市', value: '110000', children: [{ label: '北京市', value: '110100', children: [{ label: '东城区', value: '110101' }, { label: '朝阳区', value: '110105' }] }] },
+  {
+    label: '北京市',
+    value: '110000',
+    children: [
+      {
+        label: '北京市',
+        value: '110100',
+        children: [
+          { label: '东城区', value: '110101' },
+          { label: '朝阳区', value: '110105' },
+        ],
+      },
+    ],
+  },
   {
     label: '湖北省',
     value: '420000',
     children: [
-      { label: '武汉市', value: '420100', children: [{ label: '江岸区', value: '420102' }, { label: '江汉区', value: '420103' }] },
+      {
+        label: '武汉市',
+        value: '420100',
+        children: [
+          { label: '江岸区', value: '420102' },
+          { label: '江汉区', value: '420103' },
+        ],
+      },
       { label: '仙桃市', value: '429004', children: [{ label: '仙桃市', value: '429004' }] },
     ],
   },
@@ -88,7 +105,9 @@ export const REGION_TREE = [
 
 /** The open region picker's columns (it is teleported to the page's body). */
 function regionColumns(): HTMLElement[] {
-  const pickers = [...document.body.querySelectorAll<HTMLElement>('[data-testid="region-picker"]')].filter((picker) => picker.style.display !== 'none');
+  const pickers = [...document.body.querySelectorAll<HTMLElement>('[data-testid="region-picker"]')].filter(
+    (picker) => picker.style.display !== 'none',
+  );
   const picker = pickers[pickers.length - 1];
   return picker ? [...picker.querySelectorAll<HTMLElement>('.van-picker-column')] : [];
 }

@@ -242,8 +242,7 @@ export function fingerprint(value: unknown, seen = new Set<unknown>()): string {
   return `${kind}${Object.isFrozen(value) ? '!' : ''}{${parts.join(',')}}`;
 }
 
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isPlainRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isIdLike = (value: unknown) => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
 /** What the app's building blocks promise their readings to be (a text reads as a string, …). */

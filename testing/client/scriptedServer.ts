@@ -82,8 +82,7 @@ export function scriptedServer(handlers: Handlers = {}, options: ScriptedServerO
     const url = new URL(request.url);
     const base = new URL(settings().apiUrl).pathname;
     const path = url.pathname.startsWith(base) ? url.pathname.slice(base.length) : url.pathname;
-    const fields: Fields =
-      request.method === 'GET' ? Object.fromEntries(url.searchParams) : (JSON.parse(request.body ?? '{}') as Fields);
+    const fields: Fields = request.method === 'GET' ? Object.fromEntries(url.searchParams) : (JSON.parse(request.body ?? '{}') as Fields);
     const names = byPath.get(path) ?? [];
     const name = names.find((candidate) => table.has(candidate)) ?? names[0] ?? 'unknown';
     return { name, path, fields, headers: { ...request.headers } };

@@ -54,9 +54,11 @@ export function rescueFields(overrides: Record<string, unknown> = {}): Record<st
 /** A stock item of the demo shop: a tyre (model 3, 205/55 R16) or a battery (model 10), brand by kind. */
 export function stockItem(server: TestServer, kind: 'tyre' | 'battery'): { id: number; price_cents: number; stock: number } {
   const [model, brand] = kind === 'tyre' ? [3, 4] : [10, 9];
-  return server.db
-    .prepare('SELECT id, price_cents, stock FROM shop_parts WHERE shop_id = 1 AND model_id = ? AND brand_id = ?')
-    .get(model, brand) as { id: number; price_cents: number; stock: number };
+  return server.db.prepare('SELECT id, price_cents, stock FROM shop_parts WHERE shop_id = 1 AND model_id = ? AND brand_id = ?').get(model, brand) as {
+    id: number;
+    price_cents: number;
+    stock: number;
+  };
 }
 
 /** A tyre change at the demo shop (type 3) of `num` tyres, goods as the nested record the form sends. */
@@ -87,7 +89,13 @@ export async function placeOrder(server: TestServer, token: string, fields: Reco
 
 /** The five fields of a balance payment of the payable order. */
 export function balancePayment(payable: PayableOrder, tradepwd = TRADE_PASSWORD): Record<string, unknown> {
-  return { target: payable.orderTradeId, target_type: payable.target_type, pay_type: 'deposit', money: payable.mainOrderArgument.pay_price, tradepwd };
+  return {
+    target: payable.orderTradeId,
+    target_type: payable.target_type,
+    pay_type: 'deposit',
+    money: payable.mainOrderArgument.pay_price,
+    tradepwd,
+  };
 }
 
 export function pay(server: TestServer, token: string, fields: Record<string, unknown>, key?: string): Promise<Envelope<Record<string, unknown>>> {

@@ -2,7 +2,21 @@
  * Mall orders: the shop checkout's priced preview, the mall order record of the lists and
  * details, and the appraisal of a mall order. Amounts are decimal texts.
  */
-import { acknowledgement, array, id, maybe, maybeNull, numberOrText, readerOf, record, text, type Acknowledgement, type Id, type InferOutput, type OperationType } from '../read';
+import {
+  acknowledgement,
+  array,
+  id,
+  maybe,
+  maybeNull,
+  numberOrText,
+  readerOf,
+  record,
+  text,
+  type Acknowledgement,
+  type Id,
+  type InferOutput,
+  type OperationType,
+} from '../read';
 
 /** The shop a mall order is fitted at, with its technician grades' prices. */
 export const checkoutShopRecord = record({

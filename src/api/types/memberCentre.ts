@@ -70,9 +70,7 @@ export const addressRecord = record({
   /** the district code (a district's `value` in the region tree) */
   region: maybe(text),
   /** the region named: `name` is "省/市/区" */
-  modify_region: maybeNull(
-    record({ name: maybe(text), province: maybe(text), city: maybe(text), district: maybe(text) }),
-  ),
+  modify_region: maybeNull(record({ name: maybe(text), province: maybe(text), city: maybe(text), district: maybe(text) })),
   /** street and house number */
   addr: maybe(text),
   /** 1 for the default address */

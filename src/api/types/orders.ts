@@ -157,7 +157,6 @@ const mallOrderEntries = {
 export const mallOrderRecord = record({ ...orderEntries, ...mallOrderEntries });
 export type MallOrderRecord = InferOutput<typeof mallOrderRecord>;
 
-
 /** The order type of a shop order: a bill paid at a partner shop or a product bought there. */
 export const SHOP_ORDER_TYPE = 'order_service_shop';
 

@@ -5,7 +5,17 @@ import { AppState } from '@/app/state';
 import { encodeRecord, nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
 import { settle, startApp, type RunningApp } from '@testing/client/app';
-import { loadPackages, ok, PACKAGE_LOAD_TIMEOUT_MS, pickInRegionPicker, REGION_TREE, regionChosen, rows, scriptedServer, type ScriptedServer } from '@testing/client/memberCentre';
+import {
+  loadPackages,
+  ok,
+  PACKAGE_LOAD_TIMEOUT_MS,
+  pickInRegionPicker,
+  REGION_TREE,
+  regionChosen,
+  rows,
+  scriptedServer,
+  type ScriptedServer,
+} from '@testing/client/memberCentre';
 
 const LIST = '/packageB/pages/userSiteAdmin/index';
 const EDIT = '/packageB/pages/userSiteAdd/index';
@@ -34,7 +44,10 @@ async function openForm(record?: AddressRecord): Promise<void> {
 const form = () => app.wrapper.get(`[data-path="${EDIT}"]`);
 const field = (id: string) => form().get(`[data-testid="${id}"]`) as DOMWrapper<HTMLInputElement>;
 const regionText = () => form().get('[data-testid="address-region"] .form-row-value').text();
-const errors = () => form().findAll('[data-role="error"]').map((error) => error.text());
+const errors = () =>
+  form()
+    .findAll('[data-role="error"]')
+    .map((error) => error.text());
 async function confirm(): Promise<void> {
   await form().get('[data-testid="site-add-confirm"] [data-testid="base-button"]').trigger('click');
   await settle();
@@ -87,7 +100,9 @@ describe('the address form: adding', () => {
     expect(regionText()).toBe('湖北省-武汉市-江岸区');
     if (on) await form().get('[data-testid="address-default"]').trigger('click');
     await confirm();
-    expect(server.sent('addressAdd')).toEqual([{ name: '王小明', phone: '13800138000', region: '420102', addr: '沿江大道1号', is_default: isDefault }]);
+    expect(server.sent('addressAdd')).toEqual([
+      { name: '王小明', phone: '13800138000', region: '420102', addr: '沿江大道1号', is_default: isDefault },
+    ]);
     expect(app.fake.toasts.map((toast) => toast.title)).toContain('添加成功');
   });
 

@@ -41,7 +41,10 @@ async function openList(fragment = LIST): Promise<void> {
 }
 
 const list = () => app.wrapper.get(`[data-path="${LIST}"]`);
-const listed = () => list().findAll('[data-testid="address-row"]').map((row) => row.attributes('data-id'));
+const listed = () =>
+  list()
+    .findAll('[data-testid="address-row"]')
+    .map((row) => row.attributes('data-id'));
 const row = (id: number) => list().get(`[data-testid="address-row"][data-id="${id}"]`);
 
 beforeAll(loadPackages, PACKAGE_LOAD_TIMEOUT_MS);

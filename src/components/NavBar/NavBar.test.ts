@@ -49,7 +49,11 @@ describe('NavBar', () => {
   });
 
   it('reserves its height with a placeholder only when fixed', () => {
-    expect(mount(NavBar, { props: { fixed: true } }).find('[data-testid="navbar-placeholder"]').exists()).toBe(true);
+    expect(
+      mount(NavBar, { props: { fixed: true } })
+        .find('[data-testid="navbar-placeholder"]')
+        .exists(),
+    ).toBe(true);
     expect(mount(NavBar).find('[data-testid="navbar-placeholder"]').exists()).toBe(false);
   });
 

@@ -10,7 +10,6 @@ import { BATTERIES, BRANDS, CARS, MODELS, SERVICE_TYPES, listHandlers, openServi
 import ServiceForm from './ServiceForm.vue';
 import { SERVICE_FORM_VARIANTS, type ServiceFormKind } from './variants';
 
-
 const PLACE = { name: '东直门', address: '北京市东城区东直门内大街', latitude: 39.94, longitude: 116.43 };
 const SHOPS = [
   { id: 5, name: '东城店', logo: '/image/master/shop5.png', address: '东直门外大街 8 号', distance: 1.2 },
@@ -136,7 +135,11 @@ describe('ServiceForm on the rescue service screen, every variant', () => {
   });
 
   it.each<[ServiceFormKind, string[], string[]]>([
-    ['rescue', ['site', 'time', 'username', 'phone', 'roadType'], ['请选择救援位置', '请选择救援时间', '请输入联系人姓名', '请输入联系电话', '请选择道路类型']],
+    [
+      'rescue',
+      ['site', 'time', 'username', 'phone', 'roadType'],
+      ['请选择救援位置', '请选择救援时间', '请输入联系人姓名', '请输入联系电话', '请选择道路类型'],
+    ],
     [
       'tyre',
       ['site', 'time', 'carType', 'username', 'phone', 'roadType', 'modelType', 'brand'],
@@ -438,11 +441,7 @@ describe('ServiceForm read-only, on the confirmation screen', () => {
   });
 
   it.each<[ServiceFormKind, OrderPreview, string[]]>([
-    [
-      'rescue',
-      rescuePreview,
-      ['起步价￥80.00', '轮胎价格￥700.00', '安装费用￥0.00', '以旧回收费用￥0.00', '配送费￥0.00'],
-    ],
+    ['rescue', rescuePreview, ['起步价￥80.00', '轮胎价格￥700.00', '安装费用￥0.00', '以旧回收费用￥0.00', '配送费￥0.00']],
     [
       'tyre',
       { params: { type: 4 }, init_price: '30.00', distance_price: '12.50', goods_price: '700.00', ship_price: '10.00' },
@@ -476,7 +475,17 @@ describe('ServiceForm read-only, on the confirmation screen', () => {
   it('ignores taps on chips and rows, but takes a remark and a coupon', async () => {
     server.on('userCoupon', () => ok([COUPON]));
     const { fake, wrapper, row, tap } = await mountReadOnly('rescue', rescuePreview);
-    for (const testid of ['chip-type-0', 'chip-recycle-1', 'row-site', 'row-time', 'row-roadType', 'row-siteShop', 'row-modelType', 'row-brand', 'row-num']) {
+    for (const testid of [
+      'chip-type-0',
+      'chip-recycle-1',
+      'row-site',
+      'row-time',
+      'row-roadType',
+      'row-siteShop',
+      'row-modelType',
+      'row-brand',
+      'row-num',
+    ]) {
       await tap(testid);
     }
     expect(wrapper.get('[data-testid="chip-type-1"]').attributes('data-selected')).toBe('true');
@@ -513,7 +522,9 @@ describe('ServiceForm read-only, on the confirmation screen', () => {
     server.on('userCoupon', () => ok(minimums.map((order_price, at) => ({ id: at + 1, worth_price: '5.00', order_price }))));
     const { wrapper, tap } = await mountReadOnly(kind, { params: {}, pay_price: payPrice });
     await tap('row-coupon');
-    const ids = wrapper.findAll('[data-testid^="coupon-picker-item-"]').map((card) => Number(card.attributes('data-testid')!.slice('coupon-picker-item-'.length)));
+    const ids = wrapper
+      .findAll('[data-testid^="coupon-picker-item-"]')
+      .map((card) => Number(card.attributes('data-testid')!.slice('coupon-picker-item-'.length)));
     expect(ids).toEqual(offered);
   });
 });

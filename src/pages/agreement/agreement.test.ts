@@ -30,8 +30,7 @@ let app: RunningApp;
 
 const title = () => app.wrapper.get('[data-testid="page"][data-active="true"] .runtime-bar-title').text();
 const body = () => app.wrapper.find('[data-testid="page"][data-active="true"] [data-testid="agreement-body"]');
-const confRequests = () =>
-  app.fake.callsOf('http').filter((call) => (call.args[0] as HttpRequest).url.endsWith('/system/basic/conf'));
+const confRequests = () => app.fake.callsOf('http').filter((call) => (call.args[0] as HttpRequest).url.endsWith('/system/basic/conf'));
 
 async function start(http?: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>, conf?: unknown): Promise<void> {
   app = await startApp({ http }, { screens }, (fake) => {

@@ -14,7 +14,15 @@ const screens: ScreenOverrides = {
   '/packageA/pages/authLogin/index': probeScreen('sign-in'),
 };
 
-const shop = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: `门店${id}`, logo: '', address: `地址${id}`, comment_num: 3, distance: 1.5, ...extra });
+const shop = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  name: `门店${id}`,
+  logo: '',
+  address: `地址${id}`,
+  comment_num: 3,
+  distance: 1.5,
+  ...extra,
+});
 const options = {
   distance: [
     { label: '1km以内', value: '1' },
@@ -61,7 +69,9 @@ describe('the facilitator tab', () => {
     await openTab();
     expect(listRequests()).toEqual([{ name: '', distance: '', sale: '', latitude: '39.9', longitude: '116.4', page: '1', page_size: '20' }]);
     expect(page().findAll('[data-testid="banner-slide"]')).toHaveLength(2);
-    const rows = page().findAll('[data-testid="shop-row-meta"]').map((row) => row.text());
+    const rows = page()
+      .findAll('[data-testid="shop-row-meta"]')
+      .map((row) => row.text());
     // a shop without a distance shows none rather than "0km"
     expect(rows).toEqual(['3条评论 | 1.5km', '0条评论']);
   });

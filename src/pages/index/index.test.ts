@@ -250,7 +250,7 @@ describe('home screen: the new-member coupon popup', () => {
     expect(toastTitles()).toEqual(['领取成功']);
   });
 
-  it('a refused claim shows only the server\'s message and leaves the popup hidden', async () => {
+  it("a refused claim shows only the server's message and leaves the popup hidden", async () => {
     server.on('couponGet', () => ({ code: 0, msg: '您已领取过' }));
     await startWithPopup({ status: 0, coupon });
     await find('coupon-popup-claim').trigger('click');

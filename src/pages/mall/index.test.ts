@@ -19,13 +19,23 @@ afterEach(() => {
 
 function mallServer(goods: unknown[] = goodsRows(1, 12)): ScriptedServer {
   return scriptedServer({
-    slideshowList: () => ok({ banner: [{ id: 1, pic: 'http://img/b1.png' }, { id: 2, pic: 'http://img/b2.png' }] }),
+    slideshowList: () =>
+      ok({
+        banner: [
+          { id: 1, pic: 'http://img/b1.png' },
+          { id: 2, pic: 'http://img/b2.png' },
+        ],
+      }),
     mallClassify: () => ok({ data: [{ id: 3, title: '轿车轮胎', pic: 'http://img/c3.png' }] }),
     mallGoodsList: () => ok({ data: goods, total: goods.length, page: 1, page_size: 20000 }),
   });
 }
 
-const cardIds = (screen: Awaited<ReturnType<typeof openMall>>) => screen.page().findAll('[data-testid="goods-card"]').map((card) => card.attributes('data-id'));
+const cardIds = (screen: Awaited<ReturnType<typeof openMall>>) =>
+  screen
+    .page()
+    .findAll('[data-testid="goods-card"]')
+    .map((card) => card.attributes('data-id'));
 
 describe('the mall tab', () => {
   it('asks for the banners, the categories and the whole catalogue at the current position, and shows them', async () => {
@@ -82,7 +92,9 @@ describe('the mall tab', () => {
     const server = mallServer();
     const mall = await openMall(server, MALL);
     const late = deferred();
-    server.on('mallGoodsList', (fields) => (fields.keyword === '米其林' ? late.promise : ok({ data: fields.keyword === '' ? goodsRows(1, 12) : [goodsRow(5)] })));
+    server.on('mallGoodsList', (fields) =>
+      fields.keyword === '米其林' ? late.promise : ok({ data: fields.keyword === '' ? goodsRows(1, 12) : [goodsRow(5)] }),
+    );
 
     await mall.type('search-input', '米其林');
     await mall.page().find('form').trigger('submit');

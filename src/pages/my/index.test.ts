@@ -50,8 +50,7 @@ async function openMy(held?: MemberRecord): Promise<void> {
 }
 
 const find = (id: string) => app.wrapper.find(`[data-testid="page"][data-path="${MY}"] [data-testid="${id}"]`);
-const requests = (path: string) =>
-  app.fake.callsOf('http').filter((call) => (call.args[0] as HttpRequest).url.endsWith(path));
+const requests = (path: string) => app.fake.callsOf('http').filter((call) => (call.args[0] as HttpRequest).url.endsWith(path));
 const barColour = () => (app.wrapper.find(`[data-path="${MY}"] .nav-bar-body`).element as HTMLElement).style.backgroundColor;
 
 beforeEach(() => {

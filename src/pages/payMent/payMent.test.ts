@@ -44,9 +44,7 @@ describe('pay screen', () => {
       await nextTick();
     }
     await settle();
-    expect(server.sentTo('pay')).toEqual([
-      { target: 'SN-9', target_type: 'mall_order', pay_type: 'deposit', money: '66.50', tradepwd: '123456' },
-    ]);
+    expect(server.sentTo('pay')).toEqual([{ target: 'SN-9', target_type: 'mall_order', pay_type: 'deposit', money: '66.50', tradepwd: '123456' }]);
   });
 
   it('a WeChat payment goes back one screen ("order" mode)', async () => {

@@ -5,7 +5,16 @@ import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const FORM = '/pages/wallet/addBind';
 const CARDS = '/pages/wallet/bindMan';
-const CARD = { id: 7, name: '王小明', id_card: '11010119900307123X', card_no: '6222020200112233445', bank_name: '工商银行', branch_bank_name: '东城支行', mobile: '13800138000', is_default: 0 };
+const CARD = {
+  id: 7,
+  name: '王小明',
+  id_card: '11010119900307123X',
+  card_no: '6222020200112233445',
+  bank_name: '工商银行',
+  branch_bank_name: '东城支行',
+  mobile: '13800138000',
+  is_default: 0,
+};
 
 let app: RunningApp;
 let server: WalletServer;

@@ -5,7 +5,14 @@ import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const BINDING = '/pages/wallet/wx_zfb_bind';
-const STORED = { id: 5, type: 'alipay', account_name: '王小明', account: 'ali@example.com', receiving_img: '31', receiving_img_path: 'http://127.0.0.1:8610/uploads/code.png' };
+const STORED = {
+  id: 5,
+  type: 'alipay',
+  account_name: '王小明',
+  account: 'ali@example.com',
+  receiving_img: '31',
+  receiving_img_path: 'http://127.0.0.1:8610/uploads/code.png',
+};
 const PICTURE: ChosenPicture = { previewUrl: 'blob:code', name: 'code.png', size: 4, type: 'image/png', blob: new Blob(['code']) };
 
 let app: RunningApp;
@@ -57,7 +64,9 @@ describe('receiving-account binding', () => {
     expect([value('binding-name'), value('binding-account')]).toEqual(['王小明', 'ali@example.com']);
     expect(q('binding-picture').find('img').attributes('src')).toBe(STORED.receiving_img_path);
     await submit();
-    expect(server.sentTo('updateAccount')).toEqual([{ id: 5, account_name: '王小明', account: 'ali@example.com', receiving_img: '31', type: 'alipay' }]);
+    expect(server.sentTo('updateAccount')).toEqual([
+      { id: 5, account_name: '王小明', account: 'ali@example.com', receiving_img: '31', type: 'alipay' },
+    ]);
     expect(server.sentTo('createAccount')).toEqual([]);
   });
 

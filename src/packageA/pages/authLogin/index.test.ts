@@ -56,7 +56,16 @@ describe('sign-in screen', () => {
   it('shows the panel texts and the agreement line, unticked on each visit', async () => {
     await openSignIn({});
     const text = app.wrapper.get('[data-testid="auth-login"]').text();
-    for (const line of ['欢迎登录', '申请获取以下权限', '获取你的公开信息（昵称/头像等）', '手机号授权登录', '已阅读并同意', '《用户协议》', '和', '《隐私政策》']) {
+    for (const line of [
+      '欢迎登录',
+      '申请获取以下权限',
+      '获取你的公开信息（昵称/头像等）',
+      '手机号授权登录',
+      '已阅读并同意',
+      '《用户协议》',
+      '和',
+      '《隐私政策》',
+    ]) {
       expect(text).toContain(line);
     }
     expect(box().attributes('aria-checked')).toBe('false');

@@ -13,9 +13,7 @@ let app: RunningApp;
 let codeReply: unknown;
 
 function server(request: HttpRequest): HttpResponse {
-  return request.url.endsWith('/system/sms/send_sms')
-    ? { status: 200, body: codeReply }
-    : { status: 200, body: { code: 0, msg: '未知操作' } };
+  return request.url.endsWith('/system/sms/send_sms') ? { status: 200, body: codeReply } : { status: 200, body: { code: 0, msg: '未知操作' } };
 }
 
 async function openScreen(phone?: string): Promise<void> {

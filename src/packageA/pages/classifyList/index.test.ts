@@ -18,7 +18,11 @@ async function openCategory(handler: (fields: Fields) => unknown = () => ok({ da
     ...screen,
     server,
     sorts: () => server.sentTo('mallGoodsList').map((fields) => [fields.price, fields.sales]),
-    names: () => screen.page().findAll('[data-testid="classify-row"]').map((row) => row.find('.classify-name').text()),
+    names: () =>
+      screen
+        .page()
+        .findAll('[data-testid="classify-row"]')
+        .map((row) => row.find('.classify-name').text()),
     async sort(id: 0 | 1 | 2) {
       await screen.tap(`filter-menu-item-${id}`);
     },
@@ -27,7 +31,9 @@ async function openCategory(handler: (fields: Fields) => unknown = () => ok({ da
 
 describe('the category screen', () => {
   it('asks for page 1 of its category at the current position, ten a page, and shows each goods', async () => {
-    const list = await openCategory(() => ok({ data: [goodsRow(1), goodsRow(2, { labels: [{ name: '静音' }], sales: undefined, price: undefined })] }));
+    const list = await openCategory(() =>
+      ok({ data: [goodsRow(1), goodsRow(2, { labels: [{ name: '静音' }], sales: undefined, price: undefined })] }),
+    );
     expect(list.server.sentTo('mallGoodsList')).toEqual([
       { keyword: '', price: '', sales: '', category_id: 3, lat: 39.9, lng: 116.4, page: 1, page_size: 10 },
     ]);

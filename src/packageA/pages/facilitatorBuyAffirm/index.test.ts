@@ -21,7 +21,11 @@ async function openBill(): Promise<void> {
 }
 
 const screen = () => app.wrapper.get(`[data-testid="page"][data-path="${BILL}"]`);
-const ticks = () => screen().findAll('[data-testid^="bill-service-"]').filter((box) => box.attributes('data-checked') === 'true').map((box) => box.text());
+const ticks = () =>
+  screen()
+    .findAll('[data-testid^="bill-service-"]')
+    .filter((box) => box.attributes('data-checked') === 'true')
+    .map((box) => box.text());
 async function tick(id: number): Promise<void> {
   await screen().get(`[data-testid="bill-service-${id}"]`).trigger('click');
 }

@@ -41,9 +41,27 @@ beforeEach(() => {
   AppState.location = { province: '北京市', city: '北京市', district: '东城区', lat: 39.9, lng: 116.4 };
   replies = {
     shop_detail: () =>
-      ok({ id: 4, name: '京驰轮胎', is_collect: 1, start_at: '08:30', end_at: '20:30', address: '东直门南大街12号', distance: 0.81, latitude: '39.93', longitude: '116.43', mobile: '010-1' }),
-    getShopCategory: () => ok({ data: [{ id: 41, title: '美容', pic: '' }, { id: 42, title: '保养', pic: '' }] }),
-    getShopGoodsList: (fields) => ok({ data: fields.category_id === 41 ? [goods(1), goods(2, { sales: undefined, price: undefined, goods_item: [] })] : [goods(3)] }),
+      ok({
+        id: 4,
+        name: '京驰轮胎',
+        is_collect: 1,
+        start_at: '08:30',
+        end_at: '20:30',
+        address: '东直门南大街12号',
+        distance: 0.81,
+        latitude: '39.93',
+        longitude: '116.43',
+        mobile: '010-1',
+      }),
+    getShopCategory: () =>
+      ok({
+        data: [
+          { id: 41, title: '美容', pic: '' },
+          { id: 42, title: '保养', pic: '' },
+        ],
+      }),
+    getShopGoodsList: (fields) =>
+      ok({ data: fields.category_id === 41 ? [goods(1), goods(2, { sales: undefined, price: undefined, goods_item: [] })] : [goods(3)] }),
     getShopCommentList: () => ok({ data: [{ id: 1, member_name: '王先生', detail: '很好', img: ['/a.png', '/b.png'], star: 4 }] }),
     shop_like: () => ok({ is_collect: 0 }),
   };
@@ -79,7 +97,11 @@ describe('the shop page', () => {
     await screen().get('[data-testid="shop-category-42"]').trigger('click');
     await settle();
     expect(server.sentTo('getShopGoodsList').at(-1)).toMatchObject({ category_id: 42, page: 1 });
-    expect(screen().findAll('[data-testid="product-row"]').map((row) => row.attributes('data-id'))).toEqual(['3']);
+    expect(
+      screen()
+        .findAll('[data-testid="product-row"]')
+        .map((row) => row.attributes('data-id')),
+    ).toEqual(['3']);
 
     await screen().get('[data-testid="shop-tab-1"]').trigger('click');
     await settle();

@@ -126,9 +126,7 @@ describe('the shop payment screen', () => {
     await confirm();
     await typeDigits('123456');
     expect(orderAdds()).toHaveLength(0);
-    expect(payments()).toEqual([
-      { target: 'ST-9', target_type: 'shop_order', pay_type: 'deposit', money: '12.00', tradepwd: '123456' },
-    ]);
+    expect(payments()).toEqual([{ target: 'ST-9', target_type: 'shop_order', pay_type: 'deposit', money: '12.00', tradepwd: '123456' }]);
   });
 
   it('leaves for the result after an Alipay payment too', async () => {

@@ -11,7 +11,9 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function openCart(pages: (fields: Fields) => MallCartEntry[] = () => [cartEntry(1, '12.30', 3), cartEntry(2, '5.00', 1), cartEntry(3, '99.99', 2)]) {
+async function openCart(
+  pages: (fields: Fields) => MallCartEntry[] = () => [cartEntry(1, '12.30', 3), cartEntry(2, '5.00', 1), cartEntry(3, '99.99', 2)],
+) {
   const server = scriptedServer({
     mallCartList: (fields) => ok({ data: pages(fields) }),
     mallCartEditNum: (fields) => ok({ id: fields.id, num: fields.num }),
@@ -35,7 +37,12 @@ async function openCart(pages: (fields: Fields) => MallCartEntry[] = () => [cart
       await settle();
     },
     async remove(id: number) {
-      await cart.page().find(`[data-testid="cart-row"][data-id="${id}"]`).element.closest('.van-swipe-cell')!.querySelector<HTMLElement>('[data-testid="cart-delete"]')!.click();
+      await cart
+        .page()
+        .find(`[data-testid="cart-row"][data-id="${id}"]`)
+        .element.closest('.van-swipe-cell')!
+        .querySelector<HTMLElement>('[data-testid="cart-delete"]')!
+        .click();
       await settle();
     },
   };
@@ -74,7 +81,9 @@ describe('the cart', () => {
   });
 
   it('a second page arrives unticked under "全选", and settling sends only the ticked entries with type 1', async () => {
-    const cart = await openCart((fields) => (fields.page === 1 ? Array.from({ length: 10 }, (_, at) => cartEntry(at + 1, '1.00', 1)) : [cartEntry(11, '2.00', 1)]));
+    const cart = await openCart((fields) =>
+      fields.page === 1 ? Array.from({ length: 10 }, (_, at) => cartEntry(at + 1, '1.00', 1)) : [cartEntry(11, '2.00', 1)],
+    );
     await cart.tap('cart-select-all');
     await cart.reachBottom();
     expect(cart.page().findAll('[data-testid="cart-row"]')).toHaveLength(11);

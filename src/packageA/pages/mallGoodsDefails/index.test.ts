@@ -14,7 +14,15 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const appraisal = (id: number) => ({ id, avatar: 'http://img/a.png', member_nmae: `车主${id}`, create_time: '2026-01-05 10:00:00', detail: '很好', img: [], star: 5 });
+const appraisal = (id: number) => ({
+  id,
+  avatar: 'http://img/a.png',
+  member_nmae: `车主${id}`,
+  create_time: '2026-01-05 10:00:00',
+  detail: '很好',
+  img: [],
+  star: 5,
+});
 
 async function openDetails(details: MallGoodsDetails = goodsDetails(), signedIn = true) {
   const server = scriptedServer({
@@ -53,7 +61,12 @@ describe('the goods details', () => {
     expect(goods.text('goods-spec')).toContain('205/55 R16');
     expect(goods.text('goods-promotion')).toContain('多买多省');
     expect(goods.text('goods-freight')).toContain('免运费');
-    expect(goods.page().findAll('[data-testid="goods-coupon-chip"]').map((chip) => chip.text())).toEqual(['满100.00减10.00', '满0.00减0.00']);
+    expect(
+      goods
+        .page()
+        .findAll('[data-testid="goods-coupon-chip"]')
+        .map((chip) => chip.text()),
+    ).toEqual(['满100.00减10.00', '满0.00减0.00']);
     expect(goods.text('goods-appraisal-count')).toBe('（23）');
     expect(goods.page().findAll('[data-testid="appraisal"]')).toHaveLength(5);
     expect(goods.page().find('[data-testid="star-rating"]').attributes('data-value')).toBe('5');
@@ -67,8 +80,11 @@ describe('the goods details', () => {
   });
 
   it('runs nothing of the description or the promotion text: scripts, handlers and javascript: links are gone', async () => {
-    const payload = '<p>花纹<img src="http://img/d.png" onerror="window.hacked=1"><script>window.hacked=2</script><a href="javascript:alert(1)">看</a></p>';
-    const goods = await openDetails(goodsDetails({ get_goods: { ...goodsDetails().get_goods, detail: payload }, get_active: { name: '满减', desc: payload } }));
+    const payload =
+      '<p>花纹<img src="http://img/d.png" onerror="window.hacked=1"><script>window.hacked=2</script><a href="javascript:alert(1)">看</a></p>';
+    const goods = await openDetails(
+      goodsDetails({ get_goods: { ...goodsDetails().get_goods, detail: payload }, get_active: { name: '满减', desc: payload } }),
+    );
     await goods.tap('goods-promotion');
     await vi.waitFor(() => expect(goods.find('goods-detail').text()).toContain('花纹'));
     for (const html of [goods.find('goods-detail').html(), goods.body('promotion-desc')!.innerHTML]) {
@@ -80,7 +96,12 @@ describe('the goods details', () => {
   });
 
   it('the sheet’s price follows the promotion: 3 pieces take 10.00 off, the badge shows it; "已选" follows the stepper', async () => {
-    const goods = await openDetails(goodsDetails({ get_goods: { ...goodsDetails().get_goods, stock: 9 }, sku: [{ ...goodsDetails().sku![0], get_sku: { ...goodsDetails().sku![0].get_sku, stock: 9 } }] }));
+    const goods = await openDetails(
+      goodsDetails({
+        get_goods: { ...goodsDetails().get_goods, stock: 9 },
+        sku: [{ ...goodsDetails().sku![0], get_sku: { ...goodsDetails().sku![0].get_sku, stock: 9 } }],
+      }),
+    );
     await goods.tap('goods-spec');
     expect(goods.sheet.price()).toBe('¥100.00');
     expect(goods.body('sku-discount')).toBeNull();
@@ -143,7 +164,14 @@ describe('the goods details', () => {
     const sent = readRecord<Array<Record<string, unknown>>>(topEntry()!.query);
     if (!sent.ok) throw new Error('no record');
     expect(sent.value).toHaveLength(1);
-    expect(sent.value[0]).toMatchObject({ goods_name: '静音舒适轮胎', sku_id: 71, sku_name: '205/55 R16', thumb: 'http://img/7.png', num: 1, price: '100.00' });
+    expect(sent.value[0]).toMatchObject({
+      goods_name: '静音舒适轮胎',
+      sku_id: 71,
+      sku_name: '205/55 R16',
+      thumb: 'http://img/7.png',
+      num: 1,
+      price: '100.00',
+    });
     expect(JSON.stringify(sent.value)).not.toContain('<p>');
   });
 

@@ -35,7 +35,8 @@ function carServer(): ScriptedServer {
 
 async function openForm(server = carServer(), query = {}) {
   const form = await openMall(server, MALL_PATHS.vehicleForm, query, { under: MALL_PATHS.vehicles });
-  const options = (picker: string) => [...document.body.querySelectorAll(`[data-testid="${picker}"] .van-picker-column__item`)].map((item) => item.textContent?.trim());
+  const options = (picker: string) =>
+    [...document.body.querySelectorAll(`[data-testid="${picker}"] .van-picker-column__item`)].map((item) => item.textContent?.trim());
   return {
     ...form,
     server,

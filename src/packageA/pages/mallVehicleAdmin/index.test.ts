@@ -16,7 +16,15 @@ const cars = (count: number) => Array.from({ length: count }, (_, at) => car(at 
 async function openCars(rows = cars(2)) {
   const server = scriptedServer({ mallCarList: () => ok({ data: rows }), mallCarDel: () => ok(null), carType: () => ok([]), tyreType: () => ok([]) });
   const list = await openMall(server, MALL_PATHS.vehicles);
-  return { ...list, server, brands: () => list.page().findAll('[data-testid="vehicle-brand"]').map((brand) => brand.text()) };
+  return {
+    ...list,
+    server,
+    brands: () =>
+      list
+        .page()
+        .findAll('[data-testid="vehicle-brand"]')
+        .map((brand) => brand.text()),
+  };
 }
 
 describe('the member’s cars', () => {

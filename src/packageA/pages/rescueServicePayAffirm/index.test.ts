@@ -29,7 +29,12 @@ const preview: OrderPreview = {
   pay_price: '100.00',
 };
 const rescueType = { id: 11, name: '道路救援', type: 1 };
-const payable = { orderTradeId: 'TR-77', target_type: 'main_order', mainOrderArgument: { pay_price: '85.00' }, cancel_order_time: '2099-01-01 00:00:00' };
+const payable = {
+  orderTradeId: 'TR-77',
+  target_type: 'main_order',
+  mainOrderArgument: { pay_price: '85.00' },
+  cancel_order_time: '2099-01-01 00:00:00',
+};
 
 let app: RunningApp;
 let server: ScriptedServer;
@@ -46,7 +51,6 @@ const submit = async () => {
   await app.wrapper.get('[data-testid="pay-order"] button').trigger('click');
   await settle();
 };
-
 
 describe('rescue order confirmation', () => {
   it('shows the preview read-only with the total, which follows the coupon at once', async () => {
@@ -86,7 +90,10 @@ describe('rescue order confirmation', () => {
 
   it('a tyre change sends goods_json as a nested record', async () => {
     const goods = { sku_id: 8, is_recovery: 0, single_price: 320, num: 2 };
-    await openConfirmation({ ...preview, params: { ...preview.params, type: 3, shop_id: 7, shop_name: '东直门店' }, goods_json: goods }, { id: 12, name: '换胎', type: 2 });
+    await openConfirmation(
+      { ...preview, params: { ...preview.params, type: 3, shop_id: 7, shop_name: '东直门店' }, goods_json: goods },
+      { id: 12, name: '换胎', type: 2 },
+    );
     expect(app.wrapper.findComponent(ServiceForm).props('variant')).toBe(SERVICE_FORM_VARIANTS.tyre);
     await submit();
     expect(server.sentTo('orderAdd')[0]).toMatchObject({ shop_id: 7, goods_json: goods });

@@ -104,7 +104,10 @@ function attemptKey(): string {
  * An envelope (whatever its code) answers the attempt and retires the key; no reply keeps it for
  * the member's retry.
  */
-export async function sendOrderAdd<T>(request: OrderAddRequest | ShopOrderAddRequest, send: (key: string) => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+export async function sendOrderAdd<T>(
+  request: OrderAddRequest | ShopOrderAddRequest,
+  send: (key: string) => Promise<ApiResult<T>>,
+): Promise<ApiResult<T>> {
   const scope = JSON.stringify(request);
   let key = openAttempts.get(scope);
   if (key === undefined) {

@@ -32,7 +32,11 @@ async function openPicker(location: object | null = { province: '北京市', cit
   const screen = screenHelpers(app);
   return {
     ...screen,
-    names: () => screen.page().findAll('[data-testid^="shop-row-"]').map((row) => row.find('.shop-list-name').text()),
+    names: () =>
+      screen
+        .page()
+        .findAll('[data-testid^="shop-row-"]')
+        .map((row) => row.find('.shop-list-name').text()),
     footer: () => screen.find('load-more-footer').attributes('data-state'),
     async reachBottom() {
       runHooks(topEntry()!, 'reachBottom');
@@ -48,7 +52,14 @@ async function openPicker(location: object | null = { province: '北京市', cit
 
 describe('the shop picker', () => {
   it('asks for page 1 near the stored position and shows each shop with its distance', async () => {
-    server.on('serveShop', () => ok({ data: [{ id: 5, name: '东城店', address: '东直门外大街 8 号', distance: 1.2 }, { id: 6, name: '朝阳店' }] }));
+    server.on('serveShop', () =>
+      ok({
+        data: [
+          { id: 5, name: '东城店', address: '东直门外大街 8 号', distance: 1.2 },
+          { id: 6, name: '朝阳店' },
+        ],
+      }),
+    );
     const picker = await openPicker();
     expect(server.sentTo('serveShop')).toEqual([{ name: '', latitude: '39.93', longitude: '116.42', page: '1', page_size: '10' }]);
     expect(picker.names()).toEqual(['东城店', '朝阳店']);
@@ -132,7 +143,14 @@ describe('the shop picker', () => {
 
     replies['东城'].resolve(ok({ data: [{ id: 5, name: '东城店' }] }));
     await settle();
-    replies['东'].resolve(ok({ data: [{ id: 7, name: '东四店' }, { id: 5, name: '东城店' }] }));
+    replies['东'].resolve(
+      ok({
+        data: [
+          { id: 7, name: '东四店' },
+          { id: 5, name: '东城店' },
+        ],
+      }),
+    );
     await settle();
     expect(picker.names()).toEqual(['东城店']);
   });

@@ -11,8 +11,19 @@ const ATTENTION = '/packageB/pages/userAttention/index';
 const GOODS = '/packageA/pages/mallGoodsDefails/index';
 const SHOP = '/packageA/pages/facilitatorList/index';
 
-const collected = (goodsId: number) => ({ id: 100 + goodsId, goods_id: goodsId, img: `http://img/${goodsId}.png`, goods: { name: `商品${goodsId}`, price: '458.00' } });
-const followed = (shopId: number, extra: Record<string, unknown> = {}) => ({ shop_id: shopId, logo: '', name: `门店${shopId}`, shop_address: `地址${shopId}`, ...extra });
+const collected = (goodsId: number) => ({
+  id: 100 + goodsId,
+  goods_id: goodsId,
+  img: `http://img/${goodsId}.png`,
+  goods: { name: `商品${goodsId}`, price: '458.00' },
+});
+const followed = (shopId: number, extra: Record<string, unknown> = {}) => ({
+  shop_id: shopId,
+  logo: '',
+  name: `门店${shopId}`,
+  shop_address: `地址${shopId}`,
+  ...extra,
+});
 
 let server: ScriptedServer;
 let app: RunningApp;

@@ -64,7 +64,12 @@ describe('my coupons: the cards', () => {
     ['one without expiry', { expire_time: null }, 0, expect.objectContaining({ expiry: '永久使用' })],
     ['one whose expiry is empty', { expire_time: '' }, 0, expect.objectContaining({ expiry: '永久使用' })],
     ['one without its definition', { get_coupon: null }, 0, expect.objectContaining({ name: '' })],
-    ['one without amounts', { worth_price: undefined, order_price: undefined }, 0, expect.objectContaining({ worth: '￥0.00', rule: '满0.00减0.00' })],
+    [
+      'one without amounts',
+      { worth_price: undefined, order_price: undefined },
+      0,
+      expect.objectContaining({ worth: '￥0.00', rule: '满0.00减0.00' }),
+    ],
     [
       'a used coupon',
       {},

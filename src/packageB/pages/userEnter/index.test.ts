@@ -5,7 +5,15 @@ import type { PickedPlace, PlatformFailure } from '@/platform/types';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
-import { loadPackages, ok, PACKAGE_LOAD_TIMEOUT_MS, pickInRegionPicker, REGION_TREE, scriptedServer, type ScriptedServer } from '@testing/client/memberCentre';
+import {
+  loadPackages,
+  ok,
+  PACKAGE_LOAD_TIMEOUT_MS,
+  pickInRegionPicker,
+  REGION_TREE,
+  scriptedServer,
+  type ScriptedServer,
+} from '@testing/client/memberCentre';
 
 const MY = '/pages/my/index';
 const ENTER = '/packageB/pages/userEnter/index';
@@ -25,7 +33,10 @@ async function open(path: string, chosenPlace: PickedPlace | PlatformFailure = P
 const screen = () => app.wrapper.get('[data-testid="page"][data-active="true"]');
 const input = (id: string) => screen().get(`[data-testid="${id}"]`) as DOMWrapper<HTMLInputElement>;
 const shown = (row: string) => screen().get(`[data-testid="${row}"] .form-row-value`).text();
-const errors = () => screen().findAll('[data-role="error"]').map((error) => error.text());
+const errors = () =>
+  screen()
+    .findAll('[data-role="error"]')
+    .map((error) => error.text());
 async function submit(): Promise<void> {
   await screen().get('[data-testid="application-submit"] [data-testid="base-button"]').trigger('click');
   await settle();

@@ -26,7 +26,10 @@ const screen = () => app.wrapper.get(`[data-path="${FEEDBACK}"]`);
 const content = () => screen().get('[data-testid="feedback-content"]') as DOMWrapper<HTMLTextAreaElement>;
 const contact = () => screen().get('[data-testid="feedback-contact"]') as DOMWrapper<HTMLInputElement>;
 const counter = () => screen().get('[data-testid="feedback-counter"]').text();
-const errors = () => screen().findAll('[data-testid$="-error"]').map((error) => error.text());
+const errors = () =>
+  screen()
+    .findAll('[data-testid$="-error"]')
+    .map((error) => error.text());
 async function submit(): Promise<void> {
   await screen().get('[data-testid="feedback-submit"] [data-testid="base-button"]').trigger('click');
   await settle();

@@ -24,7 +24,11 @@ beforeEach(() => {
   server = scriptedServer();
   server.on('newsList', (fields) => rows({ 1: page(1, 20), 2: page(21, 20), 3: page(41, 5) }[Number(fields.page)] ?? []));
   server.on('newsDetails', (fields) =>
-    ok({ name: '订单支付成功', create_time: '2026-01-05 10:00:00', detail: `<b>已支付</b> <img src=x onerror="alert(1)">\n订单号：${String(fields.id)}` }),
+    ok({
+      name: '订单支付成功',
+      create_time: '2026-01-05 10:00:00',
+      detail: `<b>已支付</b> <img src=x onerror="alert(1)">\n订单号：${String(fields.id)}`,
+    }),
   );
 });
 

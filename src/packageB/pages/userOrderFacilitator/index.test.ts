@@ -88,11 +88,18 @@ describe('the shop order list', () => {
     await answer(1, [shopOrder(1, { status: 0 })]);
     await answer(0, [shopOrder(9)]);
     expect(rowIds()).toEqual(['5']);
-    expect(rows()[0].findAll('button').map((pill) => pill.text())).toEqual(['去评价']);
+    expect(
+      rows()[0]
+        .findAll('button')
+        .map((pill) => pill.text()),
+    ).toEqual(['去评价']);
   });
 
   it('asks for nothing more while a page is loading', async () => {
-    await answer(0, Array.from({ length: 20 }, (_, i) => shopOrder(100 - i)));
+    await answer(
+      0,
+      Array.from({ length: 20 }, (_, i) => shopOrder(100 - i)),
+    );
     runHooks(topEntry()!, 'reachBottom');
     runHooks(topEntry()!, 'reachBottom');
     await settle();

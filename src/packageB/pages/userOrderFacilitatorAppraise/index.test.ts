@@ -6,9 +6,18 @@ import { probeScreen } from '@testing/client/probes';
 import { ok, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const APPRAISE = '/packageB/pages/userOrderFacilitatorAppraise/index';
-const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home'), '/packageB/pages/userOrderFacilitatorDetails/index': probeScreen('details') };
+const screens: ScreenOverrides = {
+  '/pages/index/index': probeScreen('home'),
+  '/packageB/pages/userOrderFacilitatorDetails/index': probeScreen('details'),
+};
 
-const picture = (name: string): ChosenPicture => ({ previewUrl: `blob:${name}`, name, size: 3, type: 'image/png', blob: new Blob(['abc'], { type: 'image/png' }) });
+const picture = (name: string): ChosenPicture => ({
+  previewUrl: `blob:${name}`,
+  name,
+  size: 3,
+  type: 'image/png',
+  blob: new Blob(['abc'], { type: 'image/png' }),
+});
 
 let app: RunningApp;
 let server: ScriptedServer;

@@ -52,7 +52,10 @@ async function openDetails(modalAnswers = [{ confirm: true, cancel: false }]): P
 }
 
 const screen = () => app.wrapper.get(`[data-testid="page"][data-path="${DETAILS}"]`);
-const actions = () => screen().findAll('[data-testid^="details-action-"]').map((button) => button.text());
+const actions = () =>
+  screen()
+    .findAll('[data-testid^="details-action-"]')
+    .map((button) => button.text());
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -65,7 +68,11 @@ describe('the shop order details', () => {
     await openDetails();
     expect(screen().get('[data-testid="details-state"]').text()).toBe('待支付');
     expect(screen().get('[data-testid="order-state-icon"]').attributes('src')).toMatch(/\/pages\/status1\.png$/);
-    expect(screen().findAll('[data-testid^="details-row-"]').map((row) => row.attributes('data-testid'))).toEqual(['details-row-no', 'details-row-created']);
+    expect(
+      screen()
+        .findAll('[data-testid^="details-row-"]')
+        .map((row) => row.attributes('data-testid')),
+    ).toEqual(['details-row-no', 'details-row-created']);
     expect(actions()).toEqual(['取消订单', '去支付']);
 
     record = () => bill({ status: -1, status_text_shop: '已取消' });
@@ -103,7 +110,8 @@ describe('the shop order details', () => {
   });
 
   it('keeps a redeemed purchase for the appraisal, and opens the map at its shop', async () => {
-    record = () => purchase({ status: 4, status_text_shop: '待评价', pay_at: '2026-01-05 10:01:00', confirm_at: '2026-01-05 11:00:00', pay_type_name: '余额' });
+    record = () =>
+      purchase({ status: 4, status_text_shop: '待评价', pay_at: '2026-01-05 10:01:00', confirm_at: '2026-01-05 11:00:00', pay_type_name: '余额' });
     await openDetails();
     expect(screen().findAll('[data-testid^="details-row-"]')).toHaveLength(5);
     await screen().get('[data-testid="details-address"]').trigger('click');

@@ -29,10 +29,13 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   refundReply = { status: 200, body: { code: 1, msg: '', data: null } };
   uploads = [];
-  app = await startApp({
-    http,
-    upload: () => new Promise<UploadResponse>((resolve) => uploads.push(resolve)),
-  }, { initialFragment: LIST });
+  app = await startApp(
+    {
+      http,
+      upload: () => new Promise<UploadResponse>((resolve) => uploads.push(resolve)),
+    },
+    { initialFragment: LIST },
+  );
   await nav.open(REFUND, { data: JSON.stringify({ id: 31, status: 2, is_aftersale: 0, order_no: 'R31' }) });
   await settle();
 });

@@ -317,6 +317,10 @@ describe('rescue order list: changes from the action bars', () => {
     expect(rowIds()).toEqual(['1', '2']);
     expect(rows()[1].get('[data-testid="order-status-text"]').text()).toBe('售后中');
     expect(rows()[1].get('[data-testid="order-status-number"]').text()).toBe('订单号：R2-new');
-    expect(rows()[1].findAll('button[data-testid^="order-action-"]').map((button) => button.text())).toEqual(['取消申请']);
+    expect(
+      rows()[1]
+        .findAll('button[data-testid^="order-action-"]')
+        .map((button) => button.text()),
+    ).toEqual(['取消申请']);
   });
 });

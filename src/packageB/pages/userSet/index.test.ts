@@ -75,7 +75,12 @@ describe('settings screen', () => {
     ['the server refuses', () => ({ status: 200, body: { code: 0, msg: '服务器繁忙，请稍后重试', data: null } })],
     ['the server answers 401', () => ({ status: 200, body: { code: 401, msg: '请先登录', data: null } })],
     ['the server answers HTTP 500', () => ({ status: 500, body: 'Internal Server Error' })],
-    ['no reply arrives', () => { throw new Error('network down'); }],
+    [
+      'no reply arrives',
+      () => {
+        throw new Error('network down');
+      },
+    ],
   ])('"退出登录" forgets token and member and asks the server to end the session, silently, when %s', async (_case, reply) => {
     signOutReply = reply;
     await openSettingsFromMy();

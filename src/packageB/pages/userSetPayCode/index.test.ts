@@ -18,9 +18,7 @@ let app: RunningApp;
 let reply: unknown;
 
 function server(request: HttpRequest): HttpResponse {
-  return request.url.endsWith('/member/personal/changeTradePwd')
-    ? { status: 200, body: reply }
-    : { status: 200, body: { code: 0, msg: '未知操作' } };
+  return request.url.endsWith('/member/personal/changeTradePwd') ? { status: 200, body: reply } : { status: 200, body: { code: 0, msg: '未知操作' } };
 }
 
 async function openScreen(modalAnswers?: Array<{ confirm: boolean; cancel: boolean }>): Promise<void> {

@@ -12,7 +12,11 @@ let server: WalletServer;
 
 const row = (n: number) => ({ id: n, info: `记录${n}`, create_time: '2026-01-05 10:00:00', num: n % 2 ? '+1.00' : '-1.00' });
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i));
-const page = (list: unknown[], balances = { deposit: '500.00', shop_deposit: '3568.00' }) => ({ code: 1, msg: '', data: { ...balances, data_list: { data: list } } });
+const page = (list: unknown[], balances = { deposit: '500.00', shop_deposit: '3568.00' }) => ({
+  code: 1,
+  msg: '',
+  data: { ...balances, data_list: { data: list } },
+});
 
 async function open(query = '', answer: WalletServer['replies']['wallet_order'] = () => page(rows(1, 3))): Promise<void> {
   server = createWalletServer();
@@ -83,7 +87,11 @@ describe('the wallet', () => {
     server.release('newestFirst');
     await settle();
     expect(infos()).toEqual(['记录200']);
-    expect(requests().slice(-2).map((request) => [request.time, request.page])).toEqual([
+    expect(
+      requests()
+        .slice(-2)
+        .map((request) => [request.time, request.page]),
+    ).toEqual([
       ['2026-01-01,2026-01-05', 1],
       ['2026-01-03,2026-01-03', 1],
     ]);

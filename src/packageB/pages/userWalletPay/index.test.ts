@@ -11,11 +11,19 @@ let server: WalletServer;
 
 async function open(channelOutcome: 'paid' | 'cancelled'): Promise<void> {
   server = createWalletServer();
-  server.replies.recharge = (body) => ({ code: 1, msg: '', data: { id: body.money === '100' ? 11 : 12, target_type: 'recharge', total_amount: `${String(body.money)}.00` } });
+  server.replies.recharge = (body) => ({
+    code: 1,
+    msg: '',
+    data: { id: body.money === '100' ? 11 : 12, target_type: 'recharge', total_amount: `${String(body.money)}.00` },
+  });
   server.replies.pay = (body) =>
     body.query === 1
       ? { code: 1, msg: '支付成功', data: { bills: { money: String(body.money) } } }
-      : { code: 1, msg: '', data: { channel_order: { ticket: `tk-${String(body.target)}`, channel: String(body.pay_type), amount: String(body.money) } } };
+      : {
+          code: 1,
+          msg: '',
+          data: { channel_order: { ticket: `tk-${String(body.target)}`, channel: String(body.pay_type), amount: String(body.money) } },
+        };
   app = await startApp({ http: server.http, channelOutcome });
   void nav.open(RECHARGE);
   await settle();
