@@ -488,7 +488,7 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX goods_of_category_by_price ON goods (category_id, price_cents, id) WHERE status = 1;
       CREATE INDEX goods_of_category_by_sales ON goods (category_id, sales, id) WHERE status = 1;
 
-      -- a specification of a goods with its own price, stock and picture; a tyre or battery SKU
+      -- one SKU of a goods with its own price, stock and picture; a tyre or battery SKU
       -- names the model of the rescue catalogue it is
       CREATE TABLE goods_skus (
         id                   INTEGER PRIMARY KEY,
