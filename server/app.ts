@@ -42,7 +42,7 @@ import { handlers as invite } from './modules/invite';
 import { handlers as mallCars } from './modules/mallCars';
 import { handlers as member } from './modules/member';
 import { handlers as memberAccount, mountSignOut } from './modules/memberAccount';
-import { handlers as merchant } from './modules/merchant';
+import { handlers as merchant, orderHandlers as merchantOrder } from './modules/merchant';
 import { handlers as news } from './modules/news';
 import { handlers as order } from './modules/order';
 import { handlers as orderLife } from './modules/orderLife';
@@ -77,7 +77,7 @@ const appraiseByKind: Handler<'order_comment_all'> = (ctx) =>
 export const serverModules: Record<string, ModuleHandlers> = {
   member: { ...member, ...memberAccount, ...mallCars, ...address, ...news, ...feedback, ...wallet, ...invite },
   shop: { ...shop, ...mall, ...collections, ...applyShop, ...merchant, ...mallReceipts, ...shopFront },
-  order: { ...order, ...orderLife, ...mallOrders, ...shopFrontOrder, order_comment_all: appraiseByKind },
+  order: { ...order, ...orderLife, ...mallOrders, ...shopFrontOrder, ...merchantOrder, order_comment_all: appraiseByKind },
   payment,
   coupon,
   system: { ...system, ...regionHandlers },

@@ -953,4 +953,25 @@ export const migrations: readonly Migration[] = [
       CREATE UNIQUE INDEX goods_appraisals_of_order ON goods_appraisals (order_id, goods_id) WHERE order_id IS NOT NULL;
     `,
   },
+  {
+    version: 13,
+    name: "the shop console: who opened a shop's page on which Beijing day, the owner's reply to an appraisal",
+    sql: `
+      -- one row per shop, member and Beijing day (the Unix second the day began): today's visitors are
+      -- the rows of today's day
+      CREATE TABLE shop_visits (
+        shop_id     INTEGER NOT NULL REFERENCES shops (id),
+        member_id   INTEGER NOT NULL REFERENCES members (id),
+        day         INTEGER NOT NULL,
+        PRIMARY KEY (shop_id, day, member_id)
+      );
+
+      -- the shop owner's answer to an appraisal; a later answer replaces it
+      ALTER TABLE shop_appraisals ADD COLUMN reply TEXT NOT NULL DEFAULT '';
+      ALTER TABLE shop_appraisals ADD COLUMN replied_at INTEGER;
+
+      -- the console's figures: the redeemed orders of a shop by the time they were redeemed
+      CREATE INDEX shop_orders_redeemed ON shop_orders (shop_id, confirmed_at) WHERE status IN (4, 6);
+    `,
+  },
 ];

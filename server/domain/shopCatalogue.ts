@@ -58,12 +58,18 @@ export interface ShopRow {
   start_at: string;
   end_at: string;
   intro: string;
+  /** the position text the owner chose; '' until then */
+  region: string;
+  province: string;
+  city: string;
+  district: string;
   comment_num: number;
   total_sales: number;
 }
 
 /** A shop's sales: the pieces of its products sold and the bills paid to it. */
 const SHOP_COLUMNS = `s.id, s.owner_id, s.name, s.logo, s.mobile, s.address, s.lat, s.lng, s.start_at, s.end_at, s.intro,
+  s.region, s.province, s.city, s.district,
   (SELECT COUNT(*) FROM shop_appraisals a WHERE a.shop_id = s.id) AS comment_num,
   IFNULL((SELECT SUM(g.sales) FROM shop_goods g WHERE g.shop_id = s.id), 0)
     + (SELECT COUNT(*) FROM shop_orders o WHERE o.shop_id = s.id AND o.kind = 2 AND o.status IN (1, 4, 6)) AS total_sales`;
@@ -97,8 +103,10 @@ const statements = preparedFor((db) => ({
     .pluck(),
   items: db.prepare('SELECT id, title, price_cents FROM shop_goods_items WHERE goods_id = ? AND status = 1 ORDER BY sort, id'),
   comments: db.prepare(
-    `SELECT id, member_name, avatar, is_anonymous, star, detail, imgs, created_at FROM shop_appraisals
-      WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    `SELECT a.id, a.member_name, a.avatar, a.is_anonymous, a.star, a.detail, a.imgs, a.created_at, a.reply,
+            o.kind AS order_kind, o.goods_name, o.goods_img, o.pay_cents
+       FROM shop_appraisals a LEFT JOIN shop_orders o ON o.id = a.order_id
+      WHERE a.shop_id = ? ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`,
   ),
   commentCount: db.prepare('SELECT COUNT(*) FROM shop_appraisals WHERE shop_id = ?').pluck(),
   services: db.prepare('SELECT id, name FROM shop_services WHERE shop_id = ? AND status = 1 ORDER BY sort, id'),
@@ -205,6 +213,16 @@ export function shopGoodsPage(
   };
 }
 
+/**
+ * The shop's position text: the one its owner chose, else its province, city and district (a
+ * municipality named once: "北京市东城区").
+ */
+export function shopRegion(shop: Pick<ShopRow, 'region' | 'province' | 'city' | 'district'>): string {
+  if (shop.region !== '') return shop.region;
+  const parts = [shop.province, shop.city, shop.district].filter((part, at, all) => part !== '' && all.indexOf(part) === at);
+  return parts.join('');
+}
+
 /** The lowest price of a product's items, as text. */
 export const lowestPrice = (goods: ListedGoods): string => centsToText(Math.min(...goods.items.map((item) => item.price_cents)));
 
@@ -217,6 +235,10 @@ export interface ShopComment {
   /** picture paths */
   img: string[];
   star: number;
+  /** what the appraised order bought: the product of a purchase, nothing for a bill */
+  goods: Array<{ goods_image: string; goods_title: string; goods_price: string }>;
+  /** the owner's answer, '' while none */
+  reply: string;
 }
 
 interface CommentRow {
@@ -228,6 +250,11 @@ interface CommentRow {
   detail: string;
   imgs: string;
   created_at: number;
+  reply: string;
+  order_kind: number | null;
+  goods_name: string | null;
+  goods_img: string | null;
+  pay_cents: number | null;
 }
 
 function picturePaths(json: string): string[] {
@@ -250,6 +277,11 @@ export function shopCommentPage(db: Db, shopId: number, page: Page): { rows: Sho
     detail: row.detail,
     img: picturePaths(row.imgs),
     star: row.star,
+    goods:
+      row.order_kind === 1
+        ? [{ goods_image: row.goods_img ?? '', goods_title: row.goods_name ?? '', goods_price: centsToText(row.pay_cents ?? 0) }]
+        : [],
+    reply: row.reply,
   }));
   return { rows, total: commentCount.get(shopId) as number };
 }

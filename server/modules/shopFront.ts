@@ -15,6 +15,7 @@ import {
   openShopRow,
   positionOf,
   SALE_OPTIONS,
+  shopRegion,
   shopCategories,
   shopCommentPage,
   shopGoodsPage,
@@ -23,6 +24,7 @@ import {
   type Position,
   type SaleOrder,
 } from '../domain/shopCatalogue';
+import { recordShopVisit } from '../domain/shopConsole';
 import { appraiseShopOrder, APPRAISED, memberShopOrder, SHOP_ORDER_NOT_FOUND } from '../domain/shopOrders';
 import { memberOnly, type ModuleHandlers, type OperationContext } from '../http/context';
 import { ok, refuse } from '../http/envelope';
@@ -80,12 +82,15 @@ export const aidHandlers: ModuleHandlers = {
 };
 
 export const shopHandlers: ModuleHandlers = {
-  // the shop page's card; the distance only from a position sent
+  // the shop page's card (and the owner's profile form); the distance only from a position sent.
+  // A signed-in member opening it counts among the shop's visitors of the day.
   shop_detail: (ctx) => {
     const from = sentPosition(ctx);
     if (from === 'bad') return refuse(BAD_POSITION);
     const shop = shopOf(ctx);
     if (!shop) return refuse(SHOP_NOT_FOUND);
+    const session = ctx.session();
+    if (session.ok) recordShopVisit(ctx.db, shop.id, session.memberId, ctx.nowSeconds());
     return ok({
       id: shop.id,
       name: shop.name,
@@ -97,6 +102,8 @@ export const shopHandlers: ModuleHandlers = {
       latitude: shop.lat,
       longitude: shop.lng,
       intro: shop.intro,
+      describe: shop.intro,
+      region: shopRegion(shop),
       comment_num: shop.comment_num,
       // following is the member centre's; a shop page opens unfollowed until it answers
       is_collect: 0,
@@ -146,7 +153,12 @@ export const orderHandlers: ModuleHandlers = {
     const { rows, total } = shopCommentPage(ctx.db, shop.id, page);
     return ok(
       pagedReply(
-        rows.map((row) => ({ ...row, member_avatar: ctx.picture(row.member_avatar), img: row.img.map((path) => ctx.picture(path)) })),
+        rows.map((row) => ({
+          ...row,
+          member_avatar: ctx.picture(row.member_avatar),
+          img: row.img.map((path) => ctx.picture(path)),
+          goods: row.goods.map((goods) => ({ ...goods, goods_image: ctx.picture(goods.goods_image) })),
+        })),
         total,
         page,
       ),

@@ -13,6 +13,7 @@ import {
   record,
   text,
   type Acknowledgement,
+  type Id,
   type InferOutput,
   type NoFields,
   type OperationType,
@@ -94,12 +95,22 @@ export const facilitatorStatisticsData = record({
 });
 export type FacilitatorStatisticsData = InferOutput<typeof facilitatorStatisticsData>;
 
+// ---------------------------------------------------------------- appraisal replies
+
+export type AppraiseReplyRequest = {
+  /** the appraisal's id */
+  id: Id;
+  /** the owner's answer, as typed */
+  reply: string;
+};
+
 export interface MerchantOperations {
   facilitatorStatistics: OperationType<NoFields, FacilitatorStatisticsData>;
   userInvite: OperationType<NoFields, UserInviteData>;
   team_list: OperationType<TeamListRequest, TeamListData>;
   mobileAdd: OperationType<MobileAddRequest, Acknowledgement>;
   shopDataEdit: OperationType<ShopDataEditRequest, Acknowledgement>;
+  appraiseReply: OperationType<AppraiseReplyRequest, Acknowledgement>;
 }
 
 export const merchantReaders = {
@@ -108,4 +119,5 @@ export const merchantReaders = {
   team_list: readerOf(teamListData),
   mobileAdd: acknowledgement,
   shopDataEdit: acknowledgement,
+  appraiseReply: acknowledgement,
 };

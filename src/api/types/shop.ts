@@ -95,6 +95,10 @@ export const shopRecord = record({
   is_collect: maybe(code),
   comment_num: maybe(numberOrText),
   intro: maybe(text),
+  /** the introduction again, under the name the shop profile edits it by */
+  describe: maybe(text),
+  /** the position text: the one the owner chose, else the shop's province, city and district */
+  region: maybe(text),
 });
 export type ShopRecord = InferOutput<typeof shopRecord>;
 
@@ -135,6 +139,14 @@ export type ShopGoodsRecord = InferOutput<typeof shopGoodsRecord>;
 export const shopGoodsData = record({ data: array(shopGoodsRecord), ...pageEntries });
 export type ShopGoodsData = InferOutput<typeof shopGoodsData>;
 
+/** What an appraised shop order bought (a bill buys no goods). */
+export const shopCommentGoods = record({
+  goods_image: maybe(text),
+  goods_title: maybe(text),
+  goods_price: maybe(text),
+});
+export type ShopCommentGoods = InferOutput<typeof shopCommentGoods>;
+
 /** One appraisal of a shop. */
 export const shopCommentRecord = record({
   id: maybe(id),
@@ -147,6 +159,9 @@ export const shopCommentRecord = record({
   img: maybe(array(text)),
   /** 1 to 5 */
   star: maybe(numberOrText),
+  goods: maybe(array(shopCommentGoods)),
+  /** the shop owner's answer; '' while none */
+  reply: maybe(text),
 });
 export type ShopCommentRecord = InferOutput<typeof shopCommentRecord>;
 
