@@ -37,7 +37,7 @@ async function open(handlers: Handlers): Promise<void> {
 }
 
 const q = (testId: string) => app!.wrapper.find(`[data-testid="${testId}"]`);
-const values = () => app!.wrapper.findAll('[data-testid="console-cell-value"]').map((cell) => cell.text());
+const values = () => app!.wrapper.findAll('[data-testid="console-figures"] [data-testid="figure-value"]').map((cell) => cell.text());
 
 describe('the console', () => {
   it('shows "0.00" in every cell before the figures come and the member record\'s balance until then', async () => {

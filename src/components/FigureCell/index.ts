@@ -1,0 +1,1 @@
+export { default, default as FigureCell } from './FigureCell.vue';
