@@ -144,7 +144,9 @@ describe('the console of a fresh server', () => {
     redeem(first.code);
     const second = await paidBill('88.50');
     redeem(second.code);
-    expect((await fresh.call(catalogue.order_comment_all.path, { order_id: second.id, star: 5, detail: '好', img: '' }, { token: member })).code).toBe(1);
+    expect(
+      (await fresh.call(catalogue.order_comment_all.path, { order_id: second.id, star: 5, detail: '好', img: '' }, { token: member })).code,
+    ).toBe(1);
     await paidBill('300.00');
     const refunded = await paidBill('40.00');
     const orderNo = fresh.db.prepare('SELECT order_no FROM shop_orders WHERE id = ?').pluck().get(refunded.id) as string;
@@ -192,7 +194,11 @@ describe('the console of a fresh server', () => {
 
     it("stores the owner's answer to an appraisal of their shop; a second answer replaces it", async () => {
       const id = appraisalOf(1);
-      expect(await fresh.call(REPLY, { id, reply: ' 感谢您的认可，欢迎再来！ ' }, { token: owner })).toEqual({ code: 1, msg: '回复成功', data: null });
+      expect(await fresh.call(REPLY, { id, reply: ' 感谢您的认可，欢迎再来！ ' }, { token: owner })).toEqual({
+        code: 1,
+        msg: '回复成功',
+        data: null,
+      });
       expect(replyOf(id)).toBe('感谢您的认可，欢迎再来！');
       expect((await fresh.call(REPLY, { id: String(id), reply: '再次感谢' }, { token: owner })).code).toBe(1);
       expect(replyOf(id)).toBe('再次感谢');
@@ -220,7 +226,9 @@ describe('the console of a fresh server', () => {
     });
 
     it('lists what an appraised purchase bought beside its appraisal, and nothing for a bill', async () => {
-      expect(moveWallet(fresh.db, { memberId: 1, account: 'deposit', changeCents: 100_000, kind: 'recharge', info: '充值', now: seconds() }).ok).toBe(true);
+      expect(moveWallet(fresh.db, { memberId: 1, account: 'deposit', changeCents: 100_000, kind: 'recharge', info: '充值', now: seconds() }).ok).toBe(
+        true,
+      );
       const purchase = await paidBill('', { sku_details: 1011, server_id: '', order_server_shop_type: '1' });
       redeem(purchase.code);
       await fresh.call(catalogue.order_comment_all.path, { order_id: purchase.id, star: 4, detail: '轮胎不错', img: '' }, { token: member });

@@ -43,8 +43,7 @@ async function open(handlers: Handlers, chosenPlace: PickedPlace | PlatformFailu
 
 const screen = () => app!.wrapper.get(`[data-path="${SHOP_INFO}"]`);
 const input = (id: string) => screen().get(`[data-testid="${id}"]`) as DOMWrapper<HTMLInputElement>;
-const values = () =>
-  ['shop-info-name', 'shop-info-intro', 'shop-info-address', 'shop-info-mobile'].map((id) => input(id).element.value);
+const values = () => ['shop-info-name', 'shop-info-intro', 'shop-info-address', 'shop-info-mobile'].map((id) => input(id).element.value);
 const site = () => screen().get('[data-testid="shop-info-site"] .form-row-value').text();
 async function submit(): Promise<void> {
   await screen().get('[data-testid="shop-info-submit"] [data-testid="base-button"]').trigger('click');
@@ -59,7 +58,15 @@ describe('the shop profile', () => {
     expect(site()).toBe('北京市东城区');
     await submit();
     expect(server.sentTo('shopDataEdit')).toEqual([
-      { name: SHOP.name, describe: '十年老店', region: '北京市东城区', latitude: 39.9367, longitude: 116.4336, address: SHOP.address, mobile: SHOP.mobile },
+      {
+        name: SHOP.name,
+        describe: '十年老店',
+        region: '北京市东城区',
+        latitude: 39.9367,
+        longitude: 116.4336,
+        address: SHOP.address,
+        mobile: SHOP.mobile,
+      },
     ]);
     expect(app!.fake.toasts.map((toast) => toast.title)).toEqual(['提交成功']);
     await new Promise((resolve) => setTimeout(resolve, 550));
