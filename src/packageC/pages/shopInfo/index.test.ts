@@ -24,6 +24,8 @@ const SHOP = {
 };
 const PLACE: PickedPlace = { name: '朝阳公园', address: '北京市朝阳区朝阳公园南路1号', latitude: 39.94, longitude: 116.47 };
 
+const OWNER = { id: 2, name: '演示店主', is_shop: true, shop_id: 1 };
+
 let app: RunningApp | undefined;
 let server: ScriptedServer;
 
@@ -32,9 +34,9 @@ afterEach(() => {
   app = undefined;
 });
 
-async function open(handlers: Handlers, chosenPlace: PickedPlace | PlatformFailure = PLACE): Promise<void> {
+async function open(handlers: Handlers, chosenPlace: PickedPlace | PlatformFailure = PLACE, member: object = OWNER): Promise<void> {
   AppState.authToken = 'tok';
-  AppState.memberInfo = { id: 2, name: '演示店主', is_shop: true, shop_id: 1 } as never;
+  AppState.memberInfo = member as never;
   server = scriptedServer({ shop_detail: () => ok(SHOP), shopDataEdit: () => ok(null), ...handlers });
   app = await startApp({ http: server.http, chosenPlace }, { initialFragment: CONSOLE, screens: { [CONSOLE]: probeScreen('console') } });
   await nav.open(SHOP_INFO);
@@ -143,5 +145,11 @@ describe('the shop profile', () => {
     expect([app!.topPath(), values()[3]]).toEqual([SHOP_INFO, '13900139000']);
     await submit();
     expect(server.sentTo('shopDataEdit')).toHaveLength(2);
+  });
+
+  it('a member without a shop asks for nothing and is told so', async () => {
+    await open({}, PLACE, { id: 1, name: '演示车主', is_shop: false });
+    expect(screen().get('[data-testid="shop-info-no-shop"]').text()).toBe('您还没有店铺');
+    expect(server.sentTo('shop_detail')).toEqual([]);
   });
 });
