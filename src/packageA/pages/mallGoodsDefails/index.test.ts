@@ -183,7 +183,11 @@ describe('the goods details', () => {
     await goods.tapBody('sku-book-door');
     expect(goods.app.topPath()).toBe(MALL_PATHS.doorCheckout);
     const sent = readRecord<Record<string, unknown>>(topEntry()!.query);
-    expect(sent.ok && sent.value).toMatchObject({ num: 1, skuData: { id: 71 } });
+    expect(sent.ok && sent.value).toMatchObject({ num: 1, skuData: { id: 71 }, get_bread: { name: '驰远' }, get_active: { name: '多买多省' } });
+    // the rich text stays behind: no description, no promotion text in the route
+    expect(sent.ok && sent.value).not.toHaveProperty('get_goods.detail');
+    expect(sent.ok && sent.value).not.toHaveProperty('get_active.desc');
+    expect(topEntry()!.routeText).not.toMatch(/%3Cp|<p|花纹设计|每多买一件/);
 
     const again = await openDetails(goodsDetails(), false);
     await again.tap('goods-add-cart');
