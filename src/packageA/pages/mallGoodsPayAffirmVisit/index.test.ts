@@ -26,7 +26,12 @@ const COUPONS = [
   { id: 8, worth_price: '20.00', order_price: '100.00', get_coupon: { name: '换胎立减' } },
   { id: 9, worth_price: '50.00', order_price: '0.00', get_coupon: { name: '过期券' } },
 ];
-const payable = (id: number) => ({ order_id: id, orderTradeId: `t${id}`, mainOrderArgument: { pay_price: '100.00' }, cancel_order_time: '2099-01-01 00:00:00' });
+const payable = (id: number) => ({
+  order_id: id,
+  orderTradeId: `t${id}`,
+  mainOrderArgument: { pay_price: '100.00' },
+  cancel_order_time: '2099-01-01 00:00:00',
+});
 
 let server: ScriptedServer;
 let orders: number;
@@ -177,7 +182,13 @@ describe('the door checkout', () => {
     expect(screen.title()).toBe('确认订单');
     expect(screen.find('door-pay').text()).toBe('支付订单');
     expect(screen.find('door-preview').exists()).toBe(false);
-    expect(['price1', 'price2', 'price3', 'price4', 'ship_price'].map(screen.rowValue)).toEqual(['￥30.00', '￥80.00', '￥10.00', '￥0.00', '￥0.00']);
+    expect(['price1', 'price2', 'price3', 'price4', 'ship_price'].map(screen.rowValue)).toEqual([
+      '￥30.00',
+      '￥80.00',
+      '￥10.00',
+      '￥0.00',
+      '￥0.00',
+    ]);
     expect(screen.find('door-total').text()).toBe('总价：￥120.00');
 
     // locked for good: no place picker, no shop picker, no chip, no typing; remark and coupon stay open
