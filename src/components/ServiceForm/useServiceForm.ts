@@ -375,6 +375,9 @@ export function useServiceForm(options: ServiceFormOptions) {
   function accept(request: OrderPreviewRequest, preview: PreviewData): void {
     accepted.value = { request, preview };
     for (const row of variant.priceRows) form[row.field] = priceRow(preview[row.amount]);
+    // the shop fits the tyres from its own stock: the unit price shown is the one it charges
+    const unitPrice = textOf(preview.params?.single_price);
+    if (unitPrice !== '') form.unitPrice = `￥${unitPrice}`;
     options.onPreview?.({ request, preview });
   }
 

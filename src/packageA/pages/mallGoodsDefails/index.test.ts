@@ -4,7 +4,7 @@ import { useBrowserDom } from '@testing/client/browserDom';
 import { deferred, ok, refused, scriptedServer } from '@testing/client/scriptedServer';
 import { MALL_PATHS } from '@/domain/mall';
 import { goodsDetails, openMall, SIGN_IN } from '@testing/client/mall';
-import { readRecord } from '@/runtime';
+import { nav, readRecord } from '@/runtime';
 import { topEntry } from '@/runtime/stack';
 import { settle } from '@testing/client/app';
 
@@ -188,6 +188,12 @@ describe('the goods details', () => {
     expect(sent.ok && sent.value).not.toHaveProperty('get_goods.detail');
     expect(sent.ok && sent.value).not.toHaveProperty('get_active.desc');
     expect(topEntry()!.routeText).not.toMatch(/%3Cp|<p|花纹设计|每多买一件/);
+    // the sheet does not cover the checkout, and is open again on the way back
+    expect(goods.sheet.open()).toBe(false);
+    await nav.back();
+    await settle();
+    expect(goods.sheet.open()).toBe(true);
+    expect(goods.body('sku-sheet')!.dataset.mode).toBe('door');
 
     const again = await openDetails(goodsDetails(), false);
     await again.tap('goods-add-cart');

@@ -14,7 +14,7 @@ const PAY = '/packageA/pages/rescueServicePay/index';
 const PLACE = { name: '东直门', address: '北京市东城区东直门内大街', latitude: 39.94, longitude: 116.43 };
 const SHOPS = [{ id: 5, name: '东城店', logo: '/image/master/shop5.png', address: '东直门外大街 8 号', distance: 1.2 }];
 const PREVIEW = {
-  params: { type: 4, connect_nobile: '13900000000' },
+  params: { type: 4, connect_nobile: '13900000000', single_price: '40.00', num: 2 },
   init_price: '30.00',
   goods_price: '80.00',
   service_price: '10.00',
@@ -190,6 +190,8 @@ describe('the door checkout', () => {
       '￥0.00',
     ]);
     expect(screen.find('door-total').text()).toBe('总价：￥120.00');
+    // the unit price is the one the shop charges for the tyres it fits
+    expect(screen.rowValue('unitPrice')).toBe('￥40.00');
 
     // locked for good: no place picker, no shop picker, no chip, no typing; remark and coupon stay open
     const places = screen.fake.calls.filter((call) => call.method === 'chooseLocation').length;
