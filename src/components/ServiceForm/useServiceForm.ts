@@ -111,7 +111,10 @@ export function useServiceForm(options: ServiceFormOptions) {
 
   void fetchList(api.roadType()).then((list) => (form.roadList = list));
   if (variant.cars) void fetchList(api.carType()).then((list) => (form.carList = list));
-  void fetchList(api.tyreType()).then((list: TyreModelRecord[]) => (form[model.list] = modelsOf(list, variant.goods.part)));
+  // goods filled in by the host need no model list
+  if (!prefilled) {
+    void fetchList(api.tyreType()).then((list: TyreModelRecord[]) => (form[model.list] = modelsOf(list, variant.goods.part)));
+  }
 
   // ------------------------------------------------------------ the one picker
   const picker = reactive({ show: false, mode: 'list' as PickerMode, columns: [] as unknown[], labelKey: 'name' });

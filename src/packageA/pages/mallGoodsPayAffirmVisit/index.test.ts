@@ -117,7 +117,7 @@ describe('the door checkout', () => {
   it('opens on the one service type with the tyres of the chosen SKU filled in and locked', async () => {
     const screen = await openCheckout();
     expect(screen.title()).toBe('换胎服务');
-    expect(server.sent.map((request) => request.name)).toEqual(expect.arrayContaining(['roadType', 'carType']));
+    expect(server.sent.map((request) => request.name).sort()).toEqual(['carType', 'roadType']);
     expect(screen.find('chip-type-0').text()).toBe('上门换胎');
     expect(screen.find('chip-type-0').attributes('data-selected')).toBe('true');
     expect(screen.find('chip-type-1').exists()).toBe(false);
