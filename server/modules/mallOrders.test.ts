@@ -416,6 +416,56 @@ describe('the door checkout of a mall SKU (a tyre change at the door)', () => {
     expect(await call('orderPreview', doorFields(skuId), member)).toMatchObject({ code: 0, msg: '该门店暂无此规格的轮胎，请选择其他门店' });
   });
 
+  it("prices the door order from the shop's stock item, never from the mall price: 120.00 less a 20.00 coupon is 100.00", async () => {
+    const { sku_id: skuId, stock_id: stockId } = fitting();
+    // the shop sells the tyre at 35.00 (the mall SKU is priced otherwise); start 30.00, fitting 10.00 a tyre, no delivery
+    server.db.prepare('UPDATE shop_parts SET price_cents = 3500 WHERE id = ?').run(stockId);
+    server.db.prepare('UPDATE goods_skus SET price_cents = 99900 WHERE id = ?').run(skuId);
+    server.db
+      .prepare(
+        'UPDATE emergency_tariffs SET init_cents = 3000, service_cents = 1000, recovery_cents = 500, ship_cents = 0 WHERE shop_id = ? AND order_type = 4',
+      )
+      .run(DEMO_SHOP.id);
+    server.db
+      .prepare("INSERT INTO coupons (id, name, value_cents, order_price_cents, valid_days, created_at) VALUES (90, '换胎立减', 2000, 10000, 30, 0)")
+      .run();
+    const coupon = claim(server, 90);
+
+    const preview = await call<Record<string, unknown>>('orderPreview', doorFields(skuId, { coupon_id: coupon }), member);
+    expect(preview.data).toMatchObject({
+      init_price: '30.00',
+      goods_price: '70.00',
+      service_price: '20.00',
+      recovery_price: '0.00',
+      pay_price: '120.00',
+    });
+    expect(preview.data).toMatchObject({ params: { type: 4, sku_id: stockId, single_price: '35.00', num: 2, coupon_id: coupon } });
+
+    const reply = await call<PayableOrder>('orderAdd', doorFields(skuId, { coupon_id: coupon }), member);
+    const payable = reply.data as PayableOrder;
+    expect(payable.mainOrderArgument).toMatchObject({ pay_price: '100.00' });
+    expect(couponOrder(server, coupon)).toBe(payable.order_id);
+
+    // cancelled unpaid, the coupon is the member's again and can go on the next order
+    expect((await call('orderCancel', { id: payable.order_id }, member)).code).toBe(1);
+    expect(couponOrder(server, coupon)).toBeNull();
+    const again = await call<PayableOrder>('orderAdd', doorFields(skuId, { coupon_id: coupon }), member);
+    expect((again.data as PayableOrder).mainOrderArgument).toMatchObject({ pay_price: '100.00' });
+  });
+
+  it.each([
+    ['a SKU off sale', (skuId: number) => server.db.prepare('UPDATE goods_skus SET status = 0 WHERE id = ?').run(skuId), '商品不存在或已下架'],
+    [
+      'a SKU of no rescue tyre',
+      (skuId: number) => server.db.prepare('UPDATE goods_skus SET part_model_id = NULL WHERE id = ?').run(skuId),
+      '该商品不是可上门安装的轮胎',
+    ],
+  ])('refuses %s', async (_case, spoil, message) => {
+    const { sku_id: skuId } = fitting();
+    spoil(skuId);
+    expect(await call('orderAdd', doorFields(skuId), member)).toMatchObject({ code: 0, msg: message });
+  });
+
   it('keeps reading a stock item id from the rescue forms, which name their service type', async () => {
     const item = stockItem(server, 'tyre');
     const reply = await call<PayableOrder>('orderAdd', { ...doorFields(item.id), source_type: 2 }, member);

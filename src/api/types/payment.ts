@@ -5,7 +5,7 @@
  */
 import { billRecord, type Id } from '../records';
 import { fallback, filledText, id, ifReadable, maybe, numberOrText, readerOf, record, text, type InferOutput, type OperationType } from '../read';
-import type { ChangeGoods, OrderPreview } from './rescue';
+import type { ChangeGoods, OrderPreview, RescueGoods } from './rescue';
 
 export type { BillRecord } from '../records';
 export type { OrderPreview };
@@ -109,6 +109,12 @@ export interface OrderAddRequest {
 }
 
 /**
+ * The door checkout's order (a tyre change at the door from a mall SKU): the rescue order's
+ * fields without a service type, the goods as the nested record the preview carried.
+ */
+export type DoorOrderAddRequest = Omit<OrderAddRequest, 'source_type' | 'goods_json'> & { goods_json: RescueGoods };
+
+/**
  * A shop order as the shop screens compose it (kept under "serveShopPayParams" and sent as it is):
  * a bill payment (`order_server_shop_type` "2": the amount typed and the services ticked) or the
  * purchase of one piece of a product's first item ("1"; the server prices it).
@@ -134,7 +140,7 @@ export interface ShopOrderAddRequest {
 export interface PaymentOperations {
   /** a payment, or (with `query` 1) the question whether a channel trade has settled */
   pay: OperationType<PayRequest | PayQueryFields, PayData>;
-  orderAdd: OperationType<OrderAddRequest | ShopOrderAddRequest, PayableOrder>;
+  orderAdd: OperationType<OrderAddRequest | DoorOrderAddRequest | ShopOrderAddRequest, PayableOrder>;
 }
 
 export const paymentReaders = {

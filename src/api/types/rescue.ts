@@ -167,7 +167,19 @@ export type ChangePreviewRequest = PreviewRequestBase &
     goods_json: ChangeGoods;
   };
 
-export type OrderPreviewRequest = RescuePreviewRequest | ChangePreviewRequest;
+/**
+ * The preview of the mall's door checkout (a tyre change at the door, `type` 4): no service type,
+ * and the goods name a mall SKU (which the server fits from the chosen shop's stock), the
+ * quantity as text, sent as a nested record.
+ */
+export type DoorPreviewRequest = Omit<PreviewRequestBase, 'source_type'> &
+  PreviewShopFields & {
+    car_cate_id: Id;
+    car_cate_text: string;
+    goods_json: RescueGoods;
+  };
+
+export type OrderPreviewRequest = RescuePreviewRequest | ChangePreviewRequest | DoorPreviewRequest;
 
 /** An amount of the preview: a decimal text (a number is shown as it came). */
 export type PreviewAmount = string | number;

@@ -77,6 +77,17 @@ export interface ServiceFormState extends Record<PriceField, string> {
   isRecycle: number;
 }
 
+/** The goods a host fills in and the form shows locked: tyre model, brand, SKU, unit price, quantity. */
+export interface PrefilledGoods {
+  modelType: string;
+  brand: string;
+  skuId: Id;
+  /** as shown: "￥" + the price */
+  unitPrice: string;
+  unitPrices: number;
+  num: string;
+}
+
 export const NO_PRICE = '￥0.00';
 export const QUANTITIES = ['1', '2', '3', '4'] as const;
 export const RECYCLE_OPTIONS = ['是', '否'] as const;

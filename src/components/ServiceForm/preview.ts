@@ -4,6 +4,7 @@
  */
 import type {
   ChangeGoods,
+  DoorPreviewRequest,
   ChangePreviewRequest,
   OrderPreview,
   OrderPreviewRequest,
@@ -18,7 +19,8 @@ import { orderCode, shownFor, type ServiceFormVariant } from './variants';
 
 /**
  * The preview request. The door fields go as they stand, also while their rows are hidden; shop,
- * model, brand and goods go along whenever the goods are part of the order.
+ * model, brand and goods go along whenever the goods are part of the order. The door checkout
+ * names no service type, and its goods (a mall SKU, the quantity as text) go as a nested record.
  */
 export function buildPreview(variant: ServiceFormVariant, form: ServiceFormState, serviceType: Partial<RescueServiceType>): OrderPreviewRequest {
   const base: PreviewRequestBase = {
@@ -46,6 +48,11 @@ export function buildPreview(variant: ServiceFormVariant, form: ServiceFormState
   };
   const cars = { car_cate_id: idOr(form.carId, ''), car_cate_text: form.carType };
   const goods = { sku_id: form.skuId, is_recovery: recoveryOf(form.isRecycle), single_price: form.unitPrices };
+  if (!variant.sourceType) {
+    const { source_type: _unnamed, ...rest } = base;
+    const request: DoorPreviewRequest = { ...rest, ...shop, ...cars, goods_json: { ...goods, num: form.num } };
+    return request;
+  }
   if (variant.goods.quantity === 'text') {
     const request: RescuePreviewRequest = { ...base, ...shop, ...(variant.cars ? cars : {}), goods_json: { ...goods, num: form.num } };
     return request;

@@ -4,6 +4,11 @@
  * handed back by the shop picker, the coupon row, the brand and unit-price lookups, and the
  * preview. In read-only mode every row but remark and coupon ignores taps.
  *
+ * A variant whose preview stays on the form (the mall's door checkout) takes its goods from the
+ * host and locks them; once the server has priced the order the service rows lock for good, the
+ * price rows show, and a coupon chosen then is priced by the server before it counts: a coupon
+ * the server refuses is dropped, and the prices stay those of the last accepted preview.
+ *
  * Replies that lose their meaning while they travel are dropped: a brand list asked for before
  * the model changed, a unit price asked for before the shop, model or brand changed, and any
  * price reply older than the latest price request.
@@ -11,7 +16,7 @@
 import { reactive, ref, watch } from 'vue';
 import { api, isSuccess, type ApiResult } from '@/api';
 import type { Id } from '@/api/records';
-import type { OrderPreview, RescueServiceType, TyreModelRecord } from '@/api/types/rescue';
+import type { OrderPreview, OrderPreviewRequest, PreviewData, RescueServiceType, TyreModelRecord } from '@/api/types/rescue';
 import { AppState } from '@/app/state';
 import { chooseLocation } from '@/common/location';
 import { userMessage } from '@/common/errors';
@@ -21,7 +26,7 @@ import { encodeRecord, nav } from '@/runtime';
 import type { FormPickerResult } from '@/components/FormPicker/FormPicker.vue';
 import type { PickerMode } from '@/components/FormPicker/pickerColumns';
 import { validateField, validateRules, isBlank, type FieldError } from './rules';
-import { NO_PRICE, couponText, modelsOf, textOf, type CouponChoice } from './formState';
+import { NO_PRICE, couponText, idOr, modelsOf, priceRow, textOf, type CouponChoice, type PrefilledGoods } from './formState';
 import { buildPreview, fillFromPreview, handOnPreview } from './preview';
 import { initialFormOf, shownFor, type ServiceFormVariant } from './variants';
 
@@ -46,11 +51,24 @@ export interface ServiceFormOptions {
   onCoupon: (coupon: CouponChoice | null) => void;
   /** brings the first failing row into view */
   showRow: (field: string) => void;
+  /** the goods the host fills in, for a variant with prefilled goods */
+  goods?: () => PrefilledGoods | undefined;
+  /** a preview the server accepted, for a variant whose preview stays on the form */
+  onPreview?: (accepted: AcceptedPreview) => void;
+}
+
+/** A preview the server priced: the request as sent and the reply. */
+export interface AcceptedPreview {
+  request: OrderPreviewRequest;
+  preview: PreviewData;
 }
 
 /** What a host screen calls on the service form it shows (through a template ref). */
 export interface ServiceFormHandle {
-  /** validates and, when valid, asks for the preview and opens the confirmation; true when it opened */
+  /**
+   * validates and, when valid, asks for the preview and opens the confirmation (or, for a
+   * variant whose preview stays on the form, shows it and locks the form); true when it did
+   */
   verifyForm(): Promise<boolean>;
   /** fills the form from its `formData` preview */
   init(): void;
@@ -71,13 +89,32 @@ async function fetchList<T>(request: Promise<ApiResult<T[]>>): Promise<T[]> {
 }
 
 export function useServiceForm(options: ServiceFormOptions) {
-  const { variant, disabled } = options;
+  const { variant } = options;
   const model = variant.goods.model;
   const form = reactive(initialFormOf(variant));
+  const inline = variant.preview === 'inline';
+  const prefilled = variant.goods.prefilled === true;
+  /** the last preview the server accepted (a variant whose preview stays on the form) */
+  const accepted = ref<AcceptedPreview>();
+  /** read-only, or priced on this form: the service rows take no more changes */
+  const disabled = (): boolean => options.disabled() || accepted.value !== undefined;
+
+  if (prefilled && options.goods) {
+    watch(
+      options.goods,
+      (goods) => {
+        if (goods && !accepted.value) Object.assign(form, goods);
+      },
+      { immediate: true },
+    );
+  }
 
   void fetchList(api.roadType()).then((list) => (form.roadList = list));
   if (variant.cars) void fetchList(api.carType()).then((list) => (form.carList = list));
-  void fetchList(api.tyreType()).then((list: TyreModelRecord[]) => (form[model.list] = modelsOf(list, variant.goods.part)));
+  // goods filled in by the host need no model list
+  if (!prefilled) {
+    void fetchList(api.tyreType()).then((list: TyreModelRecord[]) => (form[model.list] = modelsOf(list, variant.goods.part)));
+  }
 
   // ------------------------------------------------------------ the one picker
   const picker = reactive({ show: false, mode: 'list' as PickerMode, columns: [] as unknown[], labelKey: 'name' });
@@ -222,7 +259,9 @@ export function useServiceForm(options: ServiceFormOptions) {
   }
 
   function takeShop(name: string, id: Id): void {
-    if (textOf(id) !== textOf(form.siteShopId)) clearBrand();
+    if (disabled()) return;
+    // goods filled in by the host stay: the server fits them from the shop's own stock
+    if (!prefilled && textOf(id) !== textOf(form.siteShopId)) clearBrand();
     form.siteShop = name;
     form.siteShopId = id;
     touch('siteShop');
@@ -238,7 +277,7 @@ export function useServiceForm(options: ServiceFormOptions) {
 
   /** The model row: a list over the models once a shop is chosen. */
   function pickModel(): void {
-    if (disabled()) return;
+    if (disabled() || prefilled) return;
     if (isBlank(form.siteShopId)) {
       toast(CHOOSE_SHOP_FIRST);
       return;
@@ -270,7 +309,7 @@ export function useServiceForm(options: ServiceFormOptions) {
   }
 
   async function pickBrand(): Promise<void> {
-    if (disabled()) return;
+    if (disabled() || prefilled) return;
     const categoryId = form[model.classId];
     if (isBlank(categoryId)) {
       toast(CHOOSE_MODEL_FIRST);
@@ -295,7 +334,7 @@ export function useServiceForm(options: ServiceFormOptions) {
   }
 
   function pickQuantity(): void {
-    if (disabled()) return;
+    if (disabled() || prefilled) return;
     openList(form.numList, '', (num) => {
       form.num = num;
       touch('num');
@@ -309,12 +348,14 @@ export function useServiceForm(options: ServiceFormOptions) {
 
   // ------------------------------------------------------------ coupon
   const couponShow = ref(false);
+  /** moves when a coupon is dropped, so that the picker forgets its tick */
+  const couponKey = ref(0);
 
   function openCoupon(): void {
     couponShow.value = true;
   }
 
-  function onCouponData(coupon: CouponChoice | null | undefined): void {
+  function takeCoupon(coupon: CouponChoice | null | undefined): void {
     if (coupon && typeof coupon === 'object') {
       form.coupon = couponText(coupon);
       form.couponId = coupon.id;
@@ -328,6 +369,47 @@ export function useServiceForm(options: ServiceFormOptions) {
     }
   }
 
+  function onCouponData(coupon: CouponChoice | null | undefined): void {
+    if (inline && accepted.value && coupon && typeof coupon === 'object') void priceCoupon(coupon);
+    else takeCoupon(coupon);
+  }
+
+  /** Shows a preview the server accepted: its price rows; the service rows lock. */
+  function accept(request: OrderPreviewRequest, preview: PreviewData): void {
+    accepted.value = { request, preview };
+    for (const row of variant.priceRows) form[row.field] = priceRow(preview[row.amount]);
+    // the shop fits the tyres from its own stock: the unit price shown is the one it charges
+    const unitPrice = textOf(preview.params?.single_price);
+    if (unitPrice !== '') form.unitPrice = `￥${unitPrice}`;
+    options.onPreview?.({ request, preview });
+  }
+
+  const isPreview = (data: unknown): data is PreviewData => typeof data === 'object' && data !== null && !Array.isArray(data);
+
+  /** A coupon chosen after the preview: the server prices it first; refused, it is dropped. */
+  async function priceCoupon(coupon: CouponChoice): Promise<void> {
+    const last = accepted.value;
+    if (!last || previewing) return;
+    previewing = true;
+    const request = { ...last.request, coupon_id: idOr(coupon.id, 0), remark: form.remark };
+    const feedback = platform().feedback;
+    feedback.showLoading('加载中', true);
+    try {
+      const reply = await api.orderPreview(request);
+      if (isSuccess(reply) && isPreview(reply.data)) {
+        accept(request, reply.data);
+        takeCoupon(coupon);
+      } else {
+        // the server's word is the transport's toast; no discount it refused is shown
+        couponKey.value += 1;
+        takeCoupon(null);
+      }
+    } finally {
+      feedback.hideLoading();
+      previewing = false;
+    }
+  }
+
   // ------------------------------------------------------------ preview
   let previewing = false;
 
@@ -337,7 +419,7 @@ export function useServiceForm(options: ServiceFormOptions) {
       options.showRow(failing[0].field);
       return false;
     }
-    if (previewing) return false;
+    if (previewing || disabled()) return false;
     previewing = true;
     const serviceType = options.serviceType();
     const request = buildPreview(variant, form, serviceType);
@@ -345,7 +427,11 @@ export function useServiceForm(options: ServiceFormOptions) {
     feedback.showLoading('加载中', true);
     try {
       const reply = await api.orderPreview(request);
-      if (!isSuccess(reply) || typeof reply.data !== 'object' || reply.data === null || Array.isArray(reply.data)) return false;
+      if (!isSuccess(reply) || !isPreview(reply.data)) return false;
+      if (inline) {
+        accept(request, reply.data);
+        return true;
+      }
       const preview = handOnPreview({ ...reply.data }, request);
       await nav.open(PREVIEW_PATH, { orderInfo: encodeRecord(preview), data: encodeRecord(serviceType) });
       return true;
@@ -378,7 +464,9 @@ export function useServiceForm(options: ServiceFormOptions) {
     pickQuantity,
     chooseRecycle,
     couponShow,
+    couponKey,
     openCoupon,
+    accepted,
     onCouponData,
     verifyForm,
     init,

@@ -20,7 +20,10 @@ import {
   type ShownRows,
 } from './formState';
 
+/** The forms of the rescue service types. */
 export type ServiceFormKind = 'rescue' | 'tyre' | 'battery';
+/** Every variant: the rescue service types' forms and the mall's door checkout. */
+export type VariantKind = ServiceFormKind | 'door';
 
 /** The order type the preview sends (1 … 6). */
 export type OrderCode = PreviewRequestBase['type'];
@@ -41,6 +44,8 @@ export interface GoodsSection {
   optional: boolean;
   /** how `goods_json.num` travels; the goods handed on are JSON text with a text quantity, else the record */
   quantity: 'text' | 'number';
+  /** the goods come filled in from the host (model, brand, SKU, unit price, quantity) and cannot be changed */
+  prefilled?: boolean;
   testid: string;
   title: string;
   modelLabel: string;
@@ -48,7 +53,7 @@ export interface GoodsSection {
 }
 
 export interface ServiceFormVariant {
-  kind: ServiceFormKind;
+  kind: VariantKind;
   testid: string;
   /** a map over the form (the host may still switch it off) */
   map: boolean;
@@ -76,6 +81,14 @@ export interface ServiceFormVariant {
   goods: GoodsSection;
   /** in row order */
   priceRows: readonly PriceRow[];
+  /** the preview names the service type chosen on the home screen (`source_type`) */
+  sourceType: boolean;
+  /**
+   * Where the preview goes: 'confirm' opens the confirmation screen with it; 'inline' keeps it on
+   * this form, which then locks its service rows for good (remark and coupon stay open) and shows
+   * the price rows.
+   */
+  preview: 'confirm' | 'inline';
 }
 
 /** The section-1 rows shown for a chip: the door rows only at the door, when the variant has one. */
@@ -146,6 +159,8 @@ const RESCUE: ServiceFormVariant = {
     { field: 'price4', label: '以旧回收费用', amount: 'recovery_price' },
     { field: 'ship_price', label: '配送费', amount: 'ship_price' },
   ],
+  sourceType: true,
+  preview: 'confirm',
 };
 
 /** Section 1 of a change at the shop or at the door; a hidden row is not validated, the road type is optional. */
@@ -180,6 +195,8 @@ const TYRE: ServiceFormVariant = {
   rules: changeRules(TYRE_MODEL, '请选择轮胎型号'),
   goods: { ...RESCUE.goods, optional: false, quantity: 'number' },
   priceRows: RESCUE.priceRows,
+  sourceType: true,
+  preview: 'confirm',
 };
 
 const BATTERY: ServiceFormVariant = {
@@ -207,6 +224,35 @@ const BATTERY: ServiceFormVariant = {
     { field: 'price5', label: '以旧回收费用', amount: 'recovery_price' },
     { field: 'ship_price', label: '配送费', amount: 'ship_price' },
   ],
+};
+
+/**
+ * The mall's door checkout: a tyre change at the door for one mall SKU. One service type chip,
+ * the door rows always shown, the goods filled in by the host; the preview stays on the form.
+ * The shop is required here: with the goods filled in, nothing else asks for it.
+ */
+export const DOOR_CHECKOUT_VARIANT: ServiceFormVariant = {
+  ...TYRE,
+  kind: 'door',
+  testid: 'door-checkout-form',
+  serviceTypes: ['上门换胎'],
+  codes: [4],
+  initialType: 0,
+  doorPosition: null,
+  timeLabels: ['期望上门时间'],
+  rules: [
+    { field: 'site', message: '请输入上门地址' },
+    { field: 'time', message: '请选择期望上门时间' },
+    { field: 'carType', message: '请选择车辆型号' },
+    { field: 'username', message: '请输入联系人姓名' },
+    { field: 'phone', message: '请输入联系电话' },
+    { field: 'siteShop', message: '请选择门店' },
+    { field: 'modelType', message: '请选择轮胎型号' },
+    ...GOODS_RULES,
+  ],
+  goods: { ...TYRE.goods, quantity: 'text', prefilled: true },
+  sourceType: false,
+  preview: 'inline',
 };
 
 export const SERVICE_FORM_VARIANTS: Readonly<Record<ServiceFormKind, ServiceFormVariant>> = {

@@ -4,7 +4,7 @@ import { useBrowserDom } from '@testing/client/browserDom';
 import { deferred, ok, refused, scriptedServer } from '@testing/client/scriptedServer';
 import { MALL_PATHS } from '@/domain/mall';
 import { goodsDetails, openMall, SIGN_IN } from '@testing/client/mall';
-import { readRecord } from '@/runtime';
+import { nav, readRecord } from '@/runtime';
 import { topEntry } from '@/runtime/stack';
 import { settle } from '@testing/client/app';
 
@@ -183,7 +183,17 @@ describe('the goods details', () => {
     await goods.tapBody('sku-book-door');
     expect(goods.app.topPath()).toBe(MALL_PATHS.doorCheckout);
     const sent = readRecord<Record<string, unknown>>(topEntry()!.query);
-    expect(sent.ok && sent.value).toMatchObject({ num: 1, skuData: { id: 71 } });
+    expect(sent.ok && sent.value).toMatchObject({ num: 1, skuData: { id: 71 }, get_bread: { name: '驰远' }, get_active: { name: '多买多省' } });
+    // the rich text stays behind: no description, no promotion text in the route
+    expect(sent.ok && sent.value).not.toHaveProperty('get_goods.detail');
+    expect(sent.ok && sent.value).not.toHaveProperty('get_active.desc');
+    expect(topEntry()!.routeText).not.toMatch(/%3Cp|<p|花纹设计|每多买一件/);
+    // the sheet does not cover the checkout, and is open again on the way back
+    expect(goods.sheet.open()).toBe(false);
+    await nav.back();
+    await settle();
+    expect(goods.sheet.open()).toBe(true);
+    expect(goods.body('sku-sheet')!.dataset.mode).toBe('door');
 
     const again = await openDetails(goodsDetails(), false);
     await again.tap('goods-add-cart');
