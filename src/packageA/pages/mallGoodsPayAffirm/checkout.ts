@@ -19,7 +19,9 @@ export interface CheckoutLine {
   num: number;
 }
 
-const isId = (value: unknown): value is Id => (typeof value === 'number' && Number.isInteger(value) && value > 0) || (typeof value === 'string' && /^\d+$/.test(value.trim()) && Number(value) > 0);
+const isId = (value: unknown): value is Id =>
+  (typeof value === 'number' && Number.isInteger(value) && value > 0) ||
+  (typeof value === 'string' && /^\d+$/.test(value.trim()) && Number(value) > 0);
 
 function pieces(value: unknown): number | undefined {
   const count = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
