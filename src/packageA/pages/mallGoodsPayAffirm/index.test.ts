@@ -40,6 +40,8 @@ function previewOf(fields: Fields) {
   const engineer = fields.engineer_price === '' ? 0 : Math.round(Number(fields.engineer_price) * 100);
   if (engineer !== 0 && !shop.grades.includes(engineer)) return refused('技工等级有误');
   if (String(fields.coupon_id) === '10') return refused('优惠券已过期');
+  // as on the server: a coupon an unpaid order holds is used until that order is cancelled
+  if (fields.coupon_id !== '' && [...couponHolders.values()].includes(String(fields.coupon_id))) return refused('优惠券已使用');
   const coupon = String(fields.coupon_id) === '9' ? 2000 : 0;
   return ok({
     shopInfo: {
@@ -69,10 +71,13 @@ function previewOf(fields: Fields) {
 
 let orderSerial = 0;
 const orderStatus = new Map<number, number>();
+/** the coupon each unpaid order holds */
+const couponHolders = new Map<number, string>();
 
 function checkoutServer(): ScriptedServer {
   orderSerial = 0;
   orderStatus.clear();
+  couponHolders.clear();
   return scriptedServer({
     mallGoodsOrderPreview: previewOf,
     carType: () =>
@@ -88,10 +93,12 @@ function checkoutServer(): ScriptedServer {
           { id: 7, name: '已停业的店' },
         ],
       }),
-    orderAdd: () => {
+    orderAdd: (fields) => {
+      if (fields.coupon_id !== '' && [...couponHolders.values()].includes(String(fields.coupon_id))) return refused('优惠券已使用');
       orderSerial += 1;
       const id = 800 + orderSerial;
       orderStatus.set(id, 0);
+      if (fields.coupon_id !== '') couponHolders.set(id, String(fields.coupon_id));
       return ok({
         orderTradeId: `TR-${id}`,
         order_id: id,
@@ -102,6 +109,7 @@ function checkoutServer(): ScriptedServer {
     orderDetails: (fields) => ok({ id: fields.id, status: orderStatus.get(Number(fields.id)) ?? -1 }),
     orderCancel: (fields) => {
       orderStatus.set(Number(fields.id), -1);
+      couponHolders.delete(Number(fields.id));
       return ok(null);
     },
   });
@@ -380,10 +388,10 @@ describe('shop checkout: "去支付"', () => {
     expect(server.sentTo('orderAdd')).toHaveLength(2);
   });
 
-  async function paidOnceAndBack() {
+  async function paidOnceAndBack(withCoupon = true) {
     const checkout = await openCheckout(oneLine());
     await checkout.chooseCar(0);
-    await checkout.chooseCoupon(9);
+    if (withCoupon) await checkout.chooseCoupon(9);
     await checkout.chooseTime();
     await checkout.pay();
     await nav.back(1);
@@ -401,16 +409,20 @@ describe('shop checkout: "去支付"', () => {
     expect(checkout.payData()).toMatchObject({ orderTradeId: 'TR-801' });
   });
 
+  type Checkout = Awaited<ReturnType<typeof openCheckout>>;
   it.each([
-    ['the grade', async (c: Awaited<ReturnType<typeof openCheckout>>) => c.tap('checkout-grade-2')],
-    ['the vehicle model', async (c: Awaited<ReturnType<typeof openCheckout>>) => c.chooseCar(1)],
-    ['the coupon', async (c: Awaited<ReturnType<typeof openCheckout>>) => c.chooseCoupon(9)],
-  ])('back from the payment with %s changed, the unpaid order is cancelled before the new one', async (_, change) => {
+    ['the grade', (c: Checkout) => c.tap('checkout-grade-2'), { engineer_price: '80.00', coupon_id: 9 }],
+    ['the vehicle model', (c: Checkout) => c.chooseCar(1), { car_cate_id: 22, coupon_id: 9 }],
+    ['the coupon (withdrawn)', (c: Checkout) => c.chooseCoupon(9), { coupon_id: '' }],
+  ])('back from the payment with %s changed, the unpaid order is cancelled before the new one', async (_, change, carried) => {
     const checkout = await paidOnceAndBack();
     await change(checkout);
     await checkout.pay();
     expect(server.sentTo('orderCancel')).toEqual([{ id: 801 }]);
     expect(server.sentTo('orderAdd')).toHaveLength(2);
+    // the coupon the cancelled order gave back is priced and carried again
+    expect(server.sentTo('orderAdd')[1]).toMatchObject(carried);
+    expect(checkout.toasts()).toEqual([]);
     const cancelAt = server.sent.findIndex((request) => request.name === 'orderCancel');
     const secondAdd = server.sent.findLastIndex((request) => request.name === 'orderAdd');
     expect(cancelAt).toBeLessThan(secondAdd);
@@ -418,7 +430,7 @@ describe('shop checkout: "去支付"', () => {
   });
 
   it('an order paid (or expired) meanwhile is not cancelled: a new one is created', async () => {
-    const checkout = await paidOnceAndBack();
+    const checkout = await paidOnceAndBack(false);
     orderStatus.set(801, 1);
     await checkout.pay();
     expect(server.sentTo('orderCancel')).toEqual([]);
