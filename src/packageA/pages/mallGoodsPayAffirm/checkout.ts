@@ -125,6 +125,8 @@ export function labourText(reply: MallGoodsOrderPreviewData): string | undefined
 }
 
 export const CHOOSE_TIME = '请选择到点时间~';
+/** the coupon went to an order paid before */
+export const COUPON_SPENT = '优惠券已使用';
 export const CHOOSE_CAR = '请选择车辆型号~';
 
 /** Why "去支付" cannot go on yet: the time at the shop first, then the labour fee; undefined when it can. */

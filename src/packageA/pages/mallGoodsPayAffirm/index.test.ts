@@ -438,6 +438,20 @@ describe('shop checkout: "去支付"', () => {
     expect(checkout.payData()).toMatchObject({ orderTradeId: 'TR-802' });
   });
 
+  it('the same order again after the first was paid with the coupon: the coupon is dropped and priced away before a new order', async () => {
+    const checkout = await paidOnceAndBack();
+    orderStatus.set(801, 1);
+    await checkout.pay();
+    expect(server.sentTo('orderAdd')).toHaveLength(1);
+    expect(checkout.toasts()).toEqual(['优惠券已使用']);
+    expect(checkout.lastPreview()).toMatchObject({ coupon_id: '' });
+    expect(checkout.find('checkout-coupon-value').exists()).toBe(false);
+    expect(checkout.total()).toBe('￥290.00');
+    await checkout.pay();
+    expect(server.sentTo('orderAdd')[1]).toMatchObject({ coupon_id: '' });
+    expect(checkout.payData()).toMatchObject({ orderTradeId: 'TR-802' });
+  });
+
   it('a refused cancel creates nothing; the earlier order stays the one to pay', async () => {
     const checkout = await paidOnceAndBack();
     server.on('orderCancel', () => refused('订单已支付，如需取消请申请退款'));
