@@ -113,7 +113,7 @@ describe('the shop checkout of the mall in the browser', () => {
     await expect.poll(() => activePage(page).getByTestId('checkout-coupon-value').textContent()).toMatch(/^满\d+\.\d{2}减\d+\.\d{2}$/);
     const worth = amountOf((await activePage(page).getByTestId('checkout-coupon-value').textContent())!.split('减')[1]!);
     await expect.poll(() => priced(page)).toBe(beforeCoupon - worth);
-    const total = await priced(page);
+    const firstOrderTotal = await priced(page);
     await toastGone(page);
     await screenshot(page, 'mall-checkout-05-ready-to-pay');
 
@@ -121,7 +121,7 @@ describe('the shop checkout of the mall in the browser', () => {
     await activePage(page).getByTestId('checkout-pay').tap();
     await waitForPage(page, PAY);
     const order = await dataOf(page);
-    expect(amountOf(String((order.mainOrderArgument as { pay_price: string }).pay_price))).toBe(total);
+    expect(amountOf(String((order.mainOrderArgument as { pay_price: string }).pay_price))).toBe(firstOrderTotal);
     await expect.poll(() => activePage(page).getByTestId('pay-countdown-time').textContent()).toMatch(/^00:1[0-5]:\d{2}$/);
     await activePage(page).getByTestId('navbar-back').tap();
     await waitForPage(page, CHECKOUT);
@@ -130,14 +130,34 @@ describe('the shop checkout of the mall in the browser', () => {
     expect((await dataOf(page)).orderTradeId).toBe(order.orderTradeId);
     const unpaid = await api.succeed<{ data: unknown[] }>('orderList', { type: 2, status: 1, page: 1, page_size: 10 });
     expect(unpaid.data).toHaveLength(1);
-    await screenshot(page, 'mall-checkout-06-payment');
+
+    // back again, another vehicle model: the unpaid order is cancelled, its coupon prices the new one
+    await activePage(page).getByTestId('navbar-back').tap();
+    await waitForPage(page, CHECKOUT);
+    await activePage(page).getByTestId('checkout-labour').tap();
+    const cars = page.locator('[data-testid="form-picker"]:visible');
+    await cars.getByTestId('form-picker-option-1').tap();
+    await cars.getByTestId('form-picker-confirm').tap();
+    await cars.waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await api.succeed<{ status: number }>('orderDetails', { id: order.order_id })).status).toBe(-1);
+    await priced(page);
+    expect(await activePage(page).getByTestId('checkout-coupon-value').textContent()).toMatch(/减/);
+    const total = await priced(page);
+    await toastGone(page);
+    await screenshot(page, 'mall-checkout-06-vehicle-changed');
+    await activePage(page).getByTestId('checkout-pay').tap();
+    await waitForPage(page, PAY);
+    const payable = await dataOf(page);
+    expect(payable.orderTradeId).not.toBe(order.orderTradeId);
+    expect(amountOf(String((payable.mainOrderArgument as { pay_price: string }).pay_price))).toBe(total);
+    await screenshot(page, 'mall-checkout-07-payment');
 
     // 6. the balance: a wrong trade password is refused, the right one pays the same trade
     await activePage(page).getByTestId('pay-type-deposit').tap();
     await activePage(page).getByTestId('rescue-pay-confirm').tap();
     await typeOnKeypad(page, '111111');
     await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('密码');
-    await screenshot(page, 'mall-checkout-07-wrong-trade-password');
+    await screenshot(page, 'mall-checkout-08-wrong-trade-password');
     await toastGone(page);
     await waitForPage(page, PAY);
     await activePage(page).getByTestId('rescue-pay-confirm').tap();
@@ -150,7 +170,7 @@ describe('the shop checkout of the mall in the browser', () => {
     await expect.poll(() => qrcode.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await activePage(page).getByTestId('navbar-title').textContent()).toBe('支付成功');
     await toastGone(page);
-    await screenshot(page, 'mall-checkout-08-paid-with-qrcode');
+    await screenshot(page, 'mall-checkout-09-paid-with-qrcode');
     const balanceAfter = amountOf(String((await api.succeed<{ data: { deposit: string } }>('userInfo')).data.deposit));
     expect(balanceBefore - balanceAfter).toBe(total);
 
@@ -160,7 +180,7 @@ describe('the shop checkout of the mall in the browser', () => {
     expect(await dataOf(page)).toEqual({ id: bill.order_id });
     const details = await api.succeed<{ status: number; order_no: string }>('orderDetails', { id: bill.order_id });
     expect(details).toMatchObject({ status: 1, order_no: bill.orderNo });
-    await screenshot(page, 'mall-checkout-09-order-details-route');
+    await screenshot(page, 'mall-checkout-10-order-details-route');
 
     // 8. a second order, a tyre from the goods details, through the sandbox WeChat cashier
     await page.goto('about:blank');
@@ -180,14 +200,14 @@ describe('the shop checkout of the mall in the browser', () => {
     await activePage(page).getByTestId('rescue-pay-confirm').tap();
     await page.getByTestId('sandbox-cashier').waitFor();
     expect(await page.getByTestId('cashier-title').textContent()).toContain('微信支付（沙箱）');
-    await screenshot(page, 'mall-checkout-10-sandbox-wechat-cashier');
+    await screenshot(page, 'mall-checkout-11-sandbox-wechat-cashier');
     await page.getByTestId('cashier-confirm').tap();
     await waitForPage(page, PAID);
     const secondBill = await dataOf(page);
     expect(amountOf(String(secondBill.money))).toBe(secondTotal);
     await activePage(page).getByTestId('confirm-qrcode').waitFor();
     await toastGone(page);
-    await screenshot(page, 'mall-checkout-11-second-paid');
+    await screenshot(page, 'mall-checkout-12-second-paid');
     const second = await api.succeed<{ status: number; pay_type: string }>('orderDetails', { id: secondBill.order_id });
     expect(second).toMatchObject({ status: 1, pay_type: 'wechat' });
     await context.close();
