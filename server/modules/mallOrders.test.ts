@@ -210,6 +210,18 @@ describe('orderAdd of a shop-fitted mall order', () => {
     expect((await call('orderCancel', { id: payable.order_id }, member)).code).toBe(1);
     expect(skuStock()).toBe(10);
   });
+
+  it('prices no coupon an unpaid order holds, until the member cancels that order', async () => {
+    const coupon = claim(server, 5);
+    const payable = await placed(1, { coupon_id: coupon });
+    const preview = () => call<{ pay_price: string }>('mallGoodsOrderPreview', { ...checkout(1, { coupon_id: coupon, car_cate_id: '' }) }, member);
+    expect(await preview()).toMatchObject({ code: 0 });
+    expect((await call('orderCancel', { id: payable.order_id }, member)).code).toBe(1);
+    // 100.00 + grade B 40.00 - 5.00
+    expect(await preview()).toMatchObject({ code: 1, data: { pay_price: '135.00' } });
+    const again = await placed(1, { coupon_id: coupon });
+    expect(couponOrder(server, coupon)).toBe(again.order_id);
+  });
 });
 
 describe('paying, listing, verifying and appraising a mall order', () => {

@@ -16,6 +16,7 @@ export { PaymentPanel } from './PaymentPanel';
 export { PayChannelSheet } from './PayChannelSheet';
 export { PayIcon } from './PayIcon';
 export { OrderPayScreen } from './OrderPayScreen';
+export { PayResultScreen } from './PayResultScreen';
 export { TradePasswordKeypad } from './TradePasswordKeypad';
 export { OrderStatusHeader } from './OrderStatusHeader';
 export { MallOrderStatusHeader } from './MallOrderStatusHeader';

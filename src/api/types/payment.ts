@@ -137,10 +137,35 @@ export interface ShopOrderAddRequest {
   price?: string;
 }
 
+/**
+ * A mall order fitted at a shop, as the shop checkout sends it: the lines, the shop, the time at
+ * the shop, the vehicle model and the technician grade's price the preview priced. The server
+ * prices it again; the rescue fields it shares the operation with travel empty.
+ */
+export interface MallOrderAddRequest {
+  order_type: 'order_shop';
+  /** JSON text of [{sku_id, num}] */
+  sku_details: string;
+  shop_id: Id;
+  /** one of the shop's three grade prices, '' for none */
+  engineer_price: string;
+  coupon_id: Id | '';
+  car_cate_id: Id;
+  latitude: '';
+  longitude: '';
+  is_recovery: '';
+  connect_name: '';
+  connect_mobile: '';
+  /** the shop's address */
+  location: string;
+  /** the time at the shop, "YYYY-MM-DD HH:mm" on the Beijing clock */
+  emergency_at: string;
+}
+
 export interface PaymentOperations {
   /** a payment, or (with `query` 1) the question whether a channel trade has settled */
   pay: OperationType<PayRequest | PayQueryFields, PayData>;
-  orderAdd: OperationType<OrderAddRequest | DoorOrderAddRequest | ShopOrderAddRequest, PayableOrder>;
+  orderAdd: OperationType<OrderAddRequest | DoorOrderAddRequest | ShopOrderAddRequest | MallOrderAddRequest, PayableOrder>;
 }
 
 export const paymentReaders = {

@@ -65,6 +65,21 @@ describe('FormPicker', () => {
     expect(results()[0]).toMatchObject({ mode, text });
   });
 
+  it('with `days`, the last day offered is that many days on, in the server zone', async () => {
+    // 2025-03-07 23:30 in Beijing: thirty days on is 2025-04-06
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-03-07T15:30:00Z') });
+    await openPicker({ mode: 'date', days: 30 });
+    const column = (at: number) => [...document.body.querySelectorAll('.van-picker-column')[at]!.querySelectorAll('.van-picker-column__item')];
+    expect(column(1).map((item) => item.textContent)).toEqual(['03月', '04月']);
+    column(1)[1]!.dispatchEvent(new Event('click'));
+    await flushPromises();
+    expect(
+      column(2)
+        .map((item) => item.textContent)
+        .at(-1),
+    ).toBe('06日');
+  });
+
   it('cancel closes without a result', async () => {
     const { wrapper, results } = await openPicker({ mode: 'date' });
     inBody('.van-picker__cancel')!.click();

@@ -9,7 +9,7 @@
 import { isEnvelope, type ApiResult } from '@/api';
 import type { Id } from '@/api/records';
 import type { MemberCoupon } from '@/api/types/coupons';
-import type { DoorOrderAddRequest, OrderAddRequest, ShopOrderAddRequest } from '@/api/types/payment';
+import type { DoorOrderAddRequest, MallOrderAddRequest, OrderAddRequest, ShopOrderAddRequest } from '@/api/types/payment';
 import type { OrderPreview, PreviewAmount } from '@/api/types/rescue';
 import { formatCents, subtractFloorZero, toCents } from '@/common/money';
 import { serviceFormKind } from '../rescueService/serviceForms';
@@ -105,7 +105,7 @@ function attemptKey(): string {
  * the member's retry.
  */
 export async function sendOrderAdd<T>(
-  request: OrderAddRequest | DoorOrderAddRequest | ShopOrderAddRequest,
+  request: OrderAddRequest | DoorOrderAddRequest | ShopOrderAddRequest | MallOrderAddRequest,
   send: (key: string) => Promise<ApiResult<T>>,
 ): Promise<ApiResult<T>> {
   const scope = JSON.stringify(request);

@@ -1,0 +1,1 @@
+export { default, default as PayResultScreen } from './PayResultScreen.vue';
