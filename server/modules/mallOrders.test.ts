@@ -302,6 +302,30 @@ describe('paying, listing, verifying and appraising a mall order', () => {
     });
   });
 
+  it("gives an unpaid order's list record its trade, amount and deadline, so the list can pay it", async () => {
+    const payable = await placed(1);
+    const listed = await call<{ data: Array<Record<string, unknown>> }>('orderList', { type: 2, status: 1, page: 1, page_size: 10 }, member);
+    expect(listed.data.data).toEqual([
+      expect.objectContaining({
+        id: payable.order_id,
+        orderTradeId: payable.orderTradeId,
+        pay_price: payable.mainOrderArgument.pay_price,
+        cancel_order_time: payable.cancel_order_time,
+      }),
+    ]);
+    // the list's record pays the order's own trade
+    const [record] = listed.data.data ?? [];
+    const reply = await pay(server, member, {
+      target: record.orderTradeId,
+      target_type: 'main_order',
+      pay_type: 'deposit',
+      money: record.pay_price,
+      tradepwd: balancePayment(payable).tradepwd,
+    });
+    expect(reply.code).toBe(1);
+    expect(orderState(server, payable.order_id).status).toBe(1);
+  });
+
   it('moves a door order through shipment and receipt, and verifies none of it', async () => {
     const payable = await placed(1);
     // a mall order for the member's door (the seeded kind): the same order, delivered
