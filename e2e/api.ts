@@ -123,3 +123,63 @@ export async function confirmationRecords(
 export function placeOrder(api: MemberApi, order: TyreChange): Promise<Record<string, unknown>> {
   return api.succeed<Record<string, unknown>>('orderAdd', order.orderRequest);
 }
+
+/** A SKU of the mall's goods `goodsId` with pieces in stock. */
+export async function mallSkuInStock(api: MemberApi, goodsId: number): Promise<{ id: number; goodsName: string }> {
+  const goods = await api.succeed<{ name?: string; sku?: Array<{ id: number; get_sku?: { stock?: number | string } }> }>('mallGoodsDetails', {
+    id: goodsId,
+  });
+  const sku = (goods.sku ?? []).find((row) => Number(row.get_sku?.stock ?? 0) > 0);
+  if (!sku) throw new Error(`goods ${goodsId} has no SKU in stock`);
+  return { id: sku.id, goodsName: goods.name ?? '' };
+}
+
+/** Tomorrow at 14:30 in Beijing, "YYYY-MM-DD 14:30": a time at the shop the checkout accepts. */
+function beijingTomorrowAfternoon(): string {
+  return `${new Date(Date.now() + 8 * 3600_000 + 86400_000).toISOString().slice(0, 10)} 14:30`;
+}
+
+/**
+ * A mall order of `num` pieces of the SKU, fitted at the demo shop tomorrow afternoon by a grade B
+ * technician, for the first vehicle model, without coupon, as the shop checkout places it. Answers
+ * the payable order (`order_id`, `order_no`, `orderTradeId`, `mainOrderArgument`).
+ */
+export async function placeMallOrderAtShop(
+  api: MemberApi,
+  skuId: number,
+  num = 1,
+): Promise<Record<string, unknown> & { order_id: number; order_no: string }> {
+  const cars = await api.succeed<Array<{ id: number }>>('carType');
+  if (!cars[0]) throw new Error('no vehicle models');
+  const preview = await api.succeed<{ shopInfo?: { engineer_b_price?: string } }>('mallGoodsOrderPreview', {
+    sku_details: JSON.stringify([{ sku_id: skuId, num }]),
+    shop_id: DEMO_SHOP.id,
+    longitude: DEMO_SHOP.lng,
+    latitude: DEMO_SHOP.lat,
+    car_cate_id: cars[0].id,
+    engineer_price: '',
+    coupon_id: '',
+  });
+  return api.succeed('orderAdd', {
+    order_type: 'order_shop',
+    sku_details: JSON.stringify([{ sku_id: skuId, num }]),
+    shop_id: DEMO_SHOP.id,
+    engineer_price: preview.shopInfo?.engineer_b_price ?? '',
+    coupon_id: '',
+    car_cate_id: cars[0].id,
+    latitude: DEMO_SHOP.lat,
+    longitude: DEMO_SHOP.lng,
+    emergency_at: beijingTomorrowAfternoon(),
+  });
+}
+
+/** Pays a payable order from the balance with the member's trade password. */
+export async function payFromBalance(api: MemberApi, payable: Record<string, unknown>, tradepwd: string): Promise<void> {
+  await api.succeed('pay', {
+    target: payable.orderTradeId,
+    target_type: 'main_order',
+    pay_type: 'deposit',
+    money: (payable.mainOrderArgument as { pay_price?: string } | undefined)?.pay_price ?? '',
+    tradepwd,
+  });
+}

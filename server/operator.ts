@@ -4,10 +4,14 @@
  *
  *   npx tsx server/operator.ts <command> <orderNo> [code]
  *
- *   accept  a paid order is taken by an engineer           status 1 -> 2
+ *   accept  a paid rescue order is taken by an engineer     status 1 -> 2
  *   serve   the engineer has served; the code is awaited   status 2 -> 3
- *   verify  the confirmation code is verified (optionally checked against [code])   3 -> 4 (mall, at a shop: 1 -> 4)
- *   ship    a mall order for the member's door is shipped                           1 -> 3
+ *   verify  the confirmation code is verified (optionally checked against [code]):
+ *           a rescue order is completed                                     3 -> 4
+ *           a mall order fitted at a shop is verified there and then awaits
+ *           the member's appraisal ("已核销，等待评价")                        1 -> 4
+ *   ship    a paid mall order for the member's door is shipped; the member
+ *           then confirms receipt in the app ("确认收货", 3 -> 4)            1 -> 3
  *   refund  accepts the refund request or appeal; the money goes back               is_aftersale 1/3 -> 5
  *   refuse  refuses the refund request (-> 2) or the appeal (-> 4)
  *   show    prints the order's state

@@ -7,6 +7,7 @@ import { aboutUs, helpCenter, privacyPolicy, registerRule, settlement } from '..
 import type { Db } from './index';
 import { seedEmergency } from './seed-emergency';
 import { seedMall, type MallSeedOptions } from './seed-mall';
+import { seedOrders } from './seed-orders';
 import { seedShops } from './seed-shops';
 import { seedWallets } from './seed-wallets';
 
@@ -68,8 +69,16 @@ const siteConfig: Record<string, unknown> = {
   tire_method: ['/image/master/tire-method-1.png', '/image/master/tire-method-2.png'],
 };
 
-/** `options.goods` fills the mall's catalogue up to that many goods (the setting SEED_GOODS). */
-export function seedDemo(db: Db, options: MallSeedOptions = {}): void {
+export interface SeedOptions extends MallSeedOptions {
+  /** the demo member's seeded orders (default true; the unit tests' servers leave them out) */
+  orders?: boolean;
+}
+
+/**
+ * `options.goods` fills the mall's catalogue up to that many goods (the setting SEED_GOODS);
+ * `options.orders` false leaves the demo member's orders out.
+ */
+export function seedDemo(db: Db, options: SeedOptions = {}): void {
   db.transaction(() => {
     const member = db.prepare(
       `INSERT INTO members (id, mobile, name, deposit_cents, shop_deposit_cents, regcode, created_at)
@@ -101,6 +110,7 @@ export function seedDemo(db: Db, options: MallSeedOptions = {}): void {
   seedMall(db, options);
   seedShops(db);
   seedCheckoutPrices(db);
+  if (options.orders !== false) seedOrders(db);
 }
 
 /**

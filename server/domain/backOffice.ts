@@ -23,7 +23,7 @@ import {
   STATUS,
   type OrderRow,
 } from './orders';
-import { moveMallOrder } from './mallOrders';
+import { moveMallOrder, REFUNDED_CODE_VOID } from './mallOrders';
 import { redeemShopOrder, refundShopOrder, shopOrderByNo, shopOrderSummary, type ShopOrderRow } from './shopOrders';
 import { refundTrade, tradeById, type TradeRow } from './trades';
 
@@ -102,7 +102,7 @@ const SERVICE_MOVES: Record<'accept' | 'serve' | 'verify', ServiceMove> = {
   },
 };
 
-export const REFUNDED_CODE_VOID = '订单已退款，确认码已失效';
+export { REFUNDED_CODE_VOID };
 
 function moveService(db: Db, order: OrderRow, move: ServiceMove, now: number, code?: string): string | undefined {
   // a refunded order's confirmation code redeems nothing, whatever state the service had reached
@@ -160,6 +160,9 @@ const DONE: Record<OperatorCommand, string> = {
   redeem: '已核销',
 };
 
+/** A mall order fitted at a shop is not completed by its code: the member appraises it next. */
+export const MALL_VERIFIED = '已核销，等待评价';
+
 export const SHOP_ORDER_REDEEMED_BY_CODE = '服务商订单请用核销码核销：redeem <核销码>';
 
 /** A shop order (its number begins with "S"): refunded or refused while it awaits redemption, or shown. */
@@ -171,7 +174,8 @@ function operateShopOrder(db: Db, command: OperatorCommand, order: ShopOrderRow,
 
 /**
  * Runs one operator command on the order with this number. `verify` may name the confirmation
- * code the engineer was shown; it must then match. `redeem` takes the shop order's confirmation
+ * code the engineer (or, for a mall order fitted at a shop, the shop) was shown; it must then
+ * match. A rescue order is then completed; a mall order awaits the member's appraisal. `redeem` takes the shop order's confirmation
  * code (as `code`, or in place of the number).
  */
 export function operate(db: Db, command: OperatorCommand, orderNo: string, now: number, code?: string): OperatorResult {
@@ -190,7 +194,8 @@ export function operate(db: Db, command: OperatorCommand, orderNo: string, now: 
     else if (command === 'refund') refusal = acceptRefund(db, order, now);
     else if (command === 'refuse') refusal = refuseRefund(db, order, now);
     if (refusal) return { ok: false, message: refusal };
-    return { ok: true, message: DONE[command], order: summary(db, orderById(db, order.id) as OrderRow) };
+    const message = command === 'verify' && order.kind === 'mall' ? MALL_VERIFIED : DONE[command];
+    return { ok: true, message, order: summary(db, orderById(db, order.id) as OrderRow) };
   })();
 }
 

@@ -72,6 +72,11 @@ export const MALL_STATUS = { shipped: 3, awaitingAppraisal: 4, appraised: 5 } as
 /** After-sale states in which the service goes on: none, refund refused, appeal refused. */
 const SERVICE_GOES_ON = new Set<number>([AFTERSALE.none, AFTERSALE.refused, AFTERSALE.appealRefused]);
 
+export const RECEIVED = '收货成功';
+export const REFUNDED_VOID = '订单已退款，不能继续服务';
+/** verifying the code of a refunded order (the rescue orders answer the same) */
+export const REFUNDED_CODE_VOID = '订单已退款，确认码已失效';
+
 export type MallMove = 'verify' | 'ship' | 'receive';
 
 interface MallMoveRule {
@@ -81,6 +86,8 @@ interface MallMoveRule {
   to: number;
   stamp: 'served_at' | 'completed_at';
   wrong: string;
+  /** the answer for a refunded order */
+  refunded: string;
   event?: 'redeemed';
 }
 
@@ -96,14 +103,20 @@ const MALL_MOVES: Record<MallMove, MallMoveRule> = {
     to: MALL_STATUS.awaitingAppraisal,
     stamp: 'completed_at',
     wrong: '只有待核销的到店订单可以核销',
+    refunded: REFUNDED_CODE_VOID,
     event: 'redeemed',
   },
-  ship: { door: 1, from: STATUS.paid, to: MALL_STATUS.shipped, stamp: 'served_at', wrong: '只有待发货的上门订单可以发货' },
-  receive: { door: 1, from: MALL_STATUS.shipped, to: MALL_STATUS.awaitingAppraisal, stamp: 'completed_at', wrong: '只有待收货的订单可以确认收货' },
+  ship: { door: 1, from: STATUS.paid, to: MALL_STATUS.shipped, stamp: 'served_at', wrong: '只有待发货的上门订单可以发货', refunded: REFUNDED_VOID },
+  receive: {
+    door: 1,
+    from: MALL_STATUS.shipped,
+    to: MALL_STATUS.awaitingAppraisal,
+    stamp: 'completed_at',
+    wrong: '只有待收货的订单可以确认收货',
+    refunded: REFUNDED_VOID,
+  },
 };
 
-export const RECEIVED = '收货成功';
-export const REFUNDED_VOID = '订单已退款，不能继续服务';
 export const AFTERSALE_OPEN = '订单售后处理中，不能继续服务';
 
 /**
@@ -113,7 +126,7 @@ export const AFTERSALE_OPEN = '订单售后处理中，不能继续服务';
 export function moveMallOrder(db: Db, order: OrderRow, move: MallMove, now: number, code?: string): string | undefined {
   const rule = MALL_MOVES[move];
   if (order.kind !== 'mall') return NOT_MALL_ORDER;
-  if (isRefunded(order)) return REFUNDED_VOID;
+  if (isRefunded(order)) return rule.refunded;
   if (!SERVICE_GOES_ON.has(order.is_aftersale)) return AFTERSALE_OPEN;
   const details = statements(db).details.get(order.id) as { door_service: number } | undefined;
   if (order.status !== rule.from || details?.door_service !== rule.door) return rule.wrong;

@@ -1,5 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogue } from '@/api/catalogue';
+import { centsToText } from '@/common/money';
+import { seedDemo } from '../db/seed';
+import { DEMO_DOOR_ORDER } from '../db/seed-orders';
 import { operate } from '../domain/backOffice';
 import { expireUnpaidOrders, type PayableOrder } from '../domain/orders';
 import {
@@ -311,6 +314,30 @@ describe('paying, listing, verifying and appraising a mall order', () => {
     });
   });
 
+  it("gives an unpaid order's list record its trade, amount and deadline, so the list can pay it", async () => {
+    const payable = await placed(1);
+    const listed = await call<{ data: Array<Record<string, unknown>> }>('orderList', { type: 2, status: 1, page: 1, page_size: 10 }, member);
+    expect(listed.data.data).toEqual([
+      expect.objectContaining({
+        id: payable.order_id,
+        orderTradeId: payable.orderTradeId,
+        pay_price: payable.mainOrderArgument.pay_price,
+        cancel_order_time: payable.cancel_order_time,
+      }),
+    ]);
+    // the list's record pays the order's own trade
+    const [record] = listed.data.data ?? [];
+    const reply = await pay(server, member, {
+      target: record.orderTradeId,
+      target_type: 'main_order',
+      pay_type: 'deposit',
+      money: record.pay_price,
+      tradepwd: balancePayment(payable).tradepwd,
+    });
+    expect(reply.code).toBe(1);
+    expect(orderState(server, payable.order_id).status).toBe(1);
+  });
+
   it('moves a door order through shipment and receipt, and verifies none of it', async () => {
     const payable = await placed(1);
     // a mall order for the member's door (the seeded kind): the same order, delivered
@@ -496,5 +523,76 @@ describe('ownership', () => {
     });
     expect((await call<{ data: unknown[] }>('orderList', { type: 2, status: 0, page: 1, page_size: 10 }, other)).data.data).toEqual([]);
     expect((await call('mallGoodsOrderPreview', checkout(1))).code).toBe(401);
+  });
+});
+
+describe('the seeded door order of the demo member', () => {
+  let seeded: TestServer;
+  afterAll(() => seeded?.close());
+
+  const mallTab = async (token: string, status: number) =>
+    (
+      (
+        await operationCaller(seeded)<{ data: Array<{ id: number; order_no: string }> }>(
+          'orderList',
+          { type: 2, status, page: 1, page_size: 10 },
+          token,
+        )
+      ).data.data ?? []
+    ).map((order) => order.order_no);
+
+  it('awaits receipt, shown to the demo member only, and moves on to appraisal once received', async () => {
+    seeded = createTestServer({ demoOrders: true });
+    const seededCall = operationCaller(seeded);
+    const demo = (await seeded.signIn('13800138000')).token;
+    const stranger = (await seeded.signIn('13900139000')).token;
+    expect(await mallTab(demo, 4)).toEqual([DEMO_DOOR_ORDER.orderNo]);
+    expect(await mallTab(demo, 0)).toEqual([DEMO_DOOR_ORDER.orderNo]);
+    expect(await mallTab(stranger, 0)).toEqual([]);
+    const id = seeded.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(DEMO_DOOR_ORDER.orderNo) as number;
+    const details = await seededCall<Record<string, unknown>>('orderDetails', { id }, demo);
+    const price = seeded.db.prepare('SELECT price_cents FROM goods_skus WHERE goods_id = 42 ORDER BY id LIMIT 1').pluck().get() as number;
+    expect(details.data).toMatchObject({
+      status: 3,
+      is_aftersale: 0,
+      door_service: true,
+      pay_type: 'wechat',
+      order_connect_name: '演示车主',
+      order_location: DEMO_DOOR_ORDER.location,
+      order_confirm_code: DEMO_DOOR_ORDER.confirmCode,
+      ship_price: '10.00',
+      pay_price: centsToText(price + 1000),
+      order_item: [{ goods_id: 42, num: 1, price: centsToText(price) }],
+    });
+    expect(await seededCall('orderDetails', { id }, stranger)).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await seededCall('orderAffirm', { order_id: id }, stranger)).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(operate(seeded.db, 'verify', DEMO_DOOR_ORDER.orderNo, Math.floor(seeded.clock.now / 1000))).toMatchObject({ ok: false });
+
+    expect(await seededCall('orderAffirm', { order_id: id }, demo)).toMatchObject({ code: 1, msg: '收货成功' });
+    expect(await mallTab(demo, 5)).toEqual([DEMO_DOOR_ORDER.orderNo]);
+    // seeding again leaves the received order as the member left it
+    seedDemo(seeded.db);
+    expect(seeded.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().all(DEMO_DOOR_ORDER.orderNo)).toEqual([4]);
+    const appraisal = { order_id: id, star: 5, is_ni: 0, detail: '送货很快', img: '' };
+    expect(await seededCall('order_comment_all', appraisal, demo)).toMatchObject({ code: 1 });
+    expect(await seededCall('order_comment_all', appraisal, demo)).toMatchObject({ code: 0, msg: '该订单已评价' });
+  });
+});
+
+describe('the operator on a mall order', () => {
+  it('says a verified shop-fitted order awaits its appraisal, and that a refunded one has no valid code', async () => {
+    const payable = await placed(1);
+    await pay(server, member, balancePayment(payable));
+    expect(operate(server.db, 'verify', payable.order_no, nowSeconds())).toMatchObject({
+      ok: true,
+      message: '已核销，等待评价',
+      order: { status: 4 },
+    });
+
+    const refunded = await placed(1);
+    await pay(server, member, balancePayment(refunded));
+    await call('orderRefund', { order_id: refunded.order_id, transport_status: 1, refund_cause: '', refund_img: '' }, member);
+    operate(server.db, 'refund', refunded.order_no, nowSeconds());
+    expect(operate(server.db, 'verify', refunded.order_no, nowSeconds())).toEqual({ ok: false, message: '订单已退款，确认码已失效' });
   });
 });

@@ -24,6 +24,8 @@ export { OrderActionBar } from './OrderActionBar';
 export { MallOrderActionBar } from './MallOrderActionBar';
 export { OrderStateBadge, OrderBannerLine } from './OrderStateBadge';
 export { OrderInfoRows } from './OrderInfoRows';
+export { OrderListTabs } from './OrderListTabs';
+export { OrderCard } from './OrderCard';
 export { PictureUploader } from './PictureUploader';
 export { FormPicker } from './FormPicker';
 export { FormRow } from './FormRow';

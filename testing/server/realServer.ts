@@ -66,6 +66,8 @@ export interface TestServerOptions {
   now?: number;
   /** seed the demo data (default true) */
   seed?: boolean;
+  /** with the demo data, the demo member's seeded orders too (default false: a test sees only the orders it placed) */
+  demoOrders?: boolean;
 }
 
 export function createTestServer(options: TestServerOptions = {}): TestServer {
@@ -73,7 +75,7 @@ export function createTestServer(options: TestServerOptions = {}): TestServer {
   // trade-password hashes at a test cost: scrypt at the production cost makes every set-up slow
   const settings: ServerSettings = { ...readSettings({}), dataDir, publicOrigin: undefined, scryptCost: TEST_SCRYPT_COST, ...options.settings };
   const db = openDatabase(MEMORY);
-  if (options.seed !== false) seedDemo(db);
+  if (options.seed !== false) seedDemo(db, { orders: options.demoOrders ?? false });
   const clock = {
     now: options.now ?? Date.UTC(2026, 0, 5, 2, 0, 0),
     advance(ms: number) {

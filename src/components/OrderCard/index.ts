@@ -1,0 +1,1 @@
+export { default, default as OrderCard } from './OrderCard.vue';

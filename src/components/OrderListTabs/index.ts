@@ -1,0 +1,1 @@
+export { default, default as OrderListTabs } from './OrderListTabs.vue';
