@@ -220,7 +220,6 @@ const statements = preparedFor((db) => ({
     `INSERT INTO mall_order_items (order_id, goods_id, sku_id, goods_name, sku_name, thumb, price_cents, num, discount_cents, line_cents)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  dropFromCart: db.prepare('DELETE FROM cart_items WHERE member_id = ? AND sku_id = ?'),
   details: db.prepare('SELECT * FROM mall_orders WHERE order_id = ?'),
   items: db.prepare('SELECT * FROM mall_order_items WHERE order_id = ? ORDER BY id'),
   shopInfo: db.prepare('SELECT id, name, address FROM shops WHERE id = ?'),
@@ -396,8 +395,9 @@ export function arrivalTime(fields: Fields, now: number): Priced<string> {
 
 /**
  * Creates the mall order the quote priced, with its trade: takes each line's pieces from its
- * SKU's stock, spends the coupon and removes the bought SKUs from the member's cart. Run inside a
- * transaction: throws OrderRefusal when stock or coupon went meanwhile.
+ * SKU's stock and spends the coupon; the cart keeps the SKUs until the order is paid, so a cancelled or
+ * expired order loses nothing the member put there. Run inside a transaction: throws OrderRefusal when
+ * stock or coupon went meanwhile.
  */
 export function createMallOrder(
   db: Db,
@@ -442,7 +442,6 @@ export function createMallOrder(
       const left = (s.sku.get(sku.id) as SkuForSale | undefined)?.stock ?? 0;
       throw new OrderRefusal(stockShort(`${sku.goods_name} ${sku.title}`, left));
     }
-    s.dropFromCart.run(memberId, sku.id);
   }
   if (quote.coupon && !consumeCoupon(db, quote.coupon.userCouponId, orderId, now)) throw new OrderRefusal(COUPON_TAKEN);
   const order = orderById(db, orderId) as OrderRow;

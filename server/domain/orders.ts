@@ -132,6 +132,8 @@ const statements = preparedFor((db) => ({
        FROM (SELECT goods_id, SUM(num) AS num FROM mall_order_items WHERE order_id = ? GROUP BY goods_id) AS i
       WHERE goods.id = i.goods_id`,
   ),
+  // a paid mall order's SKUs leave its member's cart
+  dropPaidFromCart: db.prepare('DELETE FROM cart_items WHERE member_id = ? AND sku_id IN (SELECT sku_id FROM mall_order_items WHERE order_id = ?)'),
   markPaid: db.prepare('UPDATE orders SET status = 1, paid_at = ?, confirm_code = ?, qrcode_key = ? WHERE id = ? AND status = 0'),
 }));
 
@@ -426,7 +428,10 @@ export const mainOrderTrades: TradeKind = {
     if (orders.length === 0) throw new Error(`trade ${trade.id} has no order awaiting payment`);
     for (const order of orders) {
       if (!markPaid(db, order.id, now)) throw new Error(`order ${order.id} left awaiting payment meanwhile`);
-      if (order.kind === 'mall') statements(db).countMallSales.run(order.id);
+      if (order.kind === 'mall') {
+        statements(db).countMallSales.run(order.id);
+        statements(db).dropPaidFromCart.run(order.member_id, order.id);
+      }
       notifyOrder(db, order, 'paid', now);
     }
   },

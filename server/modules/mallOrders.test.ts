@@ -140,7 +140,7 @@ describe('mallGoodsOrderPreview', () => {
 });
 
 describe('orderAdd of a shop-fitted mall order', () => {
-  it('creates the payable order, takes the stock, spends the coupon and empties the cart of the SKU', async () => {
+  it('creates the payable order, takes the stock and spends the coupon; the cart lets go of the SKU only once paid', async () => {
     expect((await call('mallCartAdd', { sku_id: sku, num: 2 }, member)).code).toBe(1);
     const coupon = claim(server, 5);
     const payable = await placed(3, { coupon_id: coupon });
@@ -151,7 +151,17 @@ describe('orderAdd of a shop-fitted mall order', () => {
     });
     expect(skuStock()).toBe(7);
     expect(couponOrder(server, coupon)).toBe(payable.order_id);
-    expect(server.db.prepare('SELECT COUNT(*) FROM cart_items WHERE member_id = 1').pluck().get()).toBe(0);
+    const cartRows = () => server.db.prepare('SELECT COUNT(*) FROM cart_items WHERE member_id = 1').pluck().get();
+    expect(cartRows()).toBe(1);
+    expect((await pay(server, member, balancePayment(payable))).code).toBe(1);
+    expect(cartRows()).toBe(0);
+  });
+
+  it('leaves the cart as it was when the unpaid order is cancelled', async () => {
+    expect((await call('mallCartAdd', { sku_id: sku, num: 2 }, member)).code).toBe(1);
+    const payable = await placed(1);
+    expect((await call('orderCancel', { id: payable.order_id }, member)).code).toBe(1);
+    expect(server.db.prepare('SELECT sku_id, num FROM cart_items WHERE member_id = 1').all()).toEqual([{ sku_id: sku, num: 2 }]);
   });
 
   it.each([
