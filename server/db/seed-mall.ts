@@ -73,6 +73,8 @@ interface GoodsSeed {
   labels: string[];
   kind: GoodsKind;
   skus: SkuSeed[];
+  /** the drawing's variant when the goods' place would pick another kind's (a gadget's drawing names it) */
+  variant?: number;
 }
 
 /** What every goods of a kind shares: freight, the reduction per extra piece, the promotion, the description's points. */
@@ -180,10 +182,10 @@ const demoGoods: GoodsSeed[] = [
   { id: 39, category: 6, brand: 12, name: '明途 LED大灯灯泡', brief: '高亮白光，夜路更清晰', labels: ['高亮', '即插即用'], kind: 'bulb', skus: yuan([['H1', 168], ['H4', 198], ['H7', 178]]) },
   { id: 40, category: 6, brand: 12, name: '明途 卤素大灯灯泡', brief: '原厂规格，稳定耐用', labels: ['原厂规格'], kind: 'bulb', skus: yuan([['H1', 48], ['H4', 58], ['H7', 52]]) },
   { id: 41, category: 6, brand: 12, name: '明途 LED示宽灯', brief: '低功耗，色温纯正', labels: ['低功耗'], kind: 'bulb', skus: yuan([['T10 一对', 29], ['T10 两对', 49]]) },
-  { id: 42, category: 7, brand: 13, name: '行家 车载充气泵', brief: '数显胎压，自动停充', labels: ['数显', '自动停充'], kind: 'gadget', skus: yuan([['标准版', 159], ['数显版', 199]]) },
-  { id: 43, category: 7, brand: 13, name: '行家 行车记录仪', brief: '高清夜视，循环录影', labels: ['高清夜视', '停车监控'], kind: 'gadget', skus: yuan([['单镜头', 299], ['前后双录', 459]]) },
-  { id: 44, category: 7, brand: 13, name: '行家 胎压监测器', brief: '实时胎压，异常报警', labels: ['实时监测'], kind: 'gadget', skus: yuan([['内置式', 399], ['外置式', 259]]) },
-  { id: 45, category: 7, brand: 13, name: '行家 应急启动电源', brief: '亏电一键启动，兼做充电宝', labels: ['应急搭电', '充电宝'], kind: 'gadget', skus: yuan([['12000mAh', 329], ['20000mAh', 459]]) },
+  { id: 42, category: 7, brand: 13, name: '行家 车载充气泵', brief: '数显胎压，自动停充', labels: ['数显', '自动停充'], kind: 'gadget', variant: 1, skus: yuan([['标准版', 159], ['数显版', 199]]) },
+  { id: 43, category: 7, brand: 13, name: '行家 行车记录仪', brief: '高清夜视，循环录影', labels: ['高清夜视', '停车监控'], kind: 'gadget', variant: 2, skus: yuan([['单镜头', 299], ['前后双录', 459]]) },
+  { id: 44, category: 7, brand: 13, name: '行家 胎压监测器', brief: '实时胎压，异常报警', labels: ['实时监测'], kind: 'gadget', variant: 3, skus: yuan([['内置式', 399], ['外置式', 259]]) },
+  { id: 45, category: 7, brand: 13, name: '行家 应急启动电源', brief: '亏电一键启动，兼做充电宝', labels: ['应急搭电', '充电宝'], kind: 'gadget', variant: 4, skus: yuan([['12000mAh', 329], ['20000mAh', 459]]) },
   { id: 46, category: 8, brand: 14, name: '亮洁 汽车玻璃水', brief: '去油膜，四季可选', labels: ['去油膜', '四瓶装'], kind: 'cleaner', skus: yuan([['0℃ 四瓶装', 39], ['-25℃ 四瓶装', 59], ['-40℃ 四瓶装', 79]]) },
   { id: 47, category: 8, brand: 14, name: '亮洁 高泡洗车液', brief: '泡沫丰富，去污不伤漆', labels: ['高泡'], kind: 'cleaner', skus: yuan([['1L', 35], ['2L', 55]]) },
   { id: 48, category: 8, brand: 14, name: '亮洁 镀晶套装', brief: '镜面光泽，持久疏水', labels: ['镀晶', '疏水'], kind: 'cleaner', skus: yuan([['标准装', 168], ['加量装', 238]]) },
@@ -195,7 +197,7 @@ const demoGoods: GoodsSeed[] = [
 const SOLD_OUT_GOODS = new Set([45]);
 const SOLD_OUT_SKUS = new Set([103]);
 
-const variantOf = (goodsId: number): number => ((goodsId - 1) % GOODS_VARIANTS) + 1;
+const variantOf = (row: GoodsSeed): number => row.variant ?? ((row.id - 1) % GOODS_VARIANTS) + 1;
 const skuIdOf = (goodsId: number, index: number): number => goodsId * 10 + index + 1;
 
 function stockOf(goodsId: number, index: number): number {
@@ -250,7 +252,7 @@ function insertCatalogue(db: Db, goodsList: GoodsSeed[], sortBase: number, withA
      ON CONFLICT DO NOTHING`,
   );
   for (const [i, row] of goodsList.entries()) {
-    const variant = variantOf(row.id);
+    const variant = variantOf(row);
     const shared = kinds[row.kind];
     const picture = goodsPicturePath(row.kind, variant);
     goods.run({
