@@ -31,6 +31,7 @@ export { ServiceForm } from './ServiceForm';
 export { AfterSaleForm } from './AfterSaleForm';
 export { ButtonSpinner } from './ButtonSpinner';
 export { AmountChips } from './AmountChips';
+export { AmountField } from './AmountField';
 export { DateRangeCalendar } from './DateRangeCalendar';
 export { SearchBox } from './SearchBox';
 export { BannerCarousel } from './BannerCarousel';
