@@ -25,7 +25,7 @@ export { OrderStateBadge, OrderBannerLine } from './OrderStateBadge';
 export { OrderInfoRows } from './OrderInfoRows';
 export { PictureUploader } from './PictureUploader';
 export { FormPicker } from './FormPicker';
-export { FormRow } from './FormRow';
+export { FormRow, FormRowGroup, type FormRowField } from './FormRow';
 export { OptionChips } from './OptionChips';
 export { ServiceForm } from './ServiceForm';
 export { AfterSaleForm } from './AfterSaleForm';
