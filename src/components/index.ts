@@ -32,6 +32,7 @@ export { AfterSaleForm } from './AfterSaleForm';
 export { ButtonSpinner } from './ButtonSpinner';
 export { AmountChips } from './AmountChips';
 export { AmountField } from './AmountField';
+export { ShopOrderGoods } from './ShopOrderGoods';
 export { DateRangeCalendar } from './DateRangeCalendar';
 export { SearchBox } from './SearchBox';
 export { BannerCarousel } from './BannerCarousel';
