@@ -33,6 +33,7 @@ export { ButtonSpinner } from './ButtonSpinner';
 export { AmountChips } from './AmountChips';
 export { AmountField } from './AmountField';
 export { ShopOrderGoods } from './ShopOrderGoods';
+export { InviteeRow } from './InviteeRow';
 export { DateRangeCalendar } from './DateRangeCalendar';
 export { SearchBox } from './SearchBox';
 export { BannerCarousel } from './BannerCarousel';

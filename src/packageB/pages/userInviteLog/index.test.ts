@@ -35,7 +35,7 @@ const page = (count: number, from = 0, figures: Record<string, unknown> = {}) =>
 const screen = () => app.wrapper.get(`[data-path="${LOG}"]`);
 const names = () =>
   screen()
-    .findAll('.invite-log-row-name')
+    .findAll('[data-testid="invite-log-row"] [data-role="name"]')
     .map((node) => node.text());
 
 beforeAll(loadPackages, PACKAGE_LOAD_TIMEOUT_MS);
