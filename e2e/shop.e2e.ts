@@ -133,6 +133,16 @@ describe('paying a partner shop in the browser', () => {
     await expect.poll(() => activePage(page).getByTestId('shop-distance').textContent()).toMatch(/^距你\d+(\.\d+)?公里$/);
     await activePage(page).getByTestId('product-row').first().waitFor();
     await screenshot(page, 'shop-05-shop-page-products');
+    // follow the shop: the button says so, and the member's followed shops hold it
+    const follow = activePage(page).getByTestId('shop-follow');
+    expect(await follow.textContent()).toContain('关注');
+    expect(await follow.textContent()).not.toContain('已关注');
+    await follow.tap();
+    await expect.poll(() => follow.textContent()).toContain('已关注');
+    const followed = await api.succeed<{ data: Array<{ shop_id: number | string }> }>('shop_like_list', { page: 1, page_size: 10 });
+    expect(followed.data.map((shop) => Number(shop.shop_id))).toEqual([1]);
+    await toastGone(page);
+    await screenshot(page, 'shop-05b-shop-followed');
     await activePage(page).getByTestId('shop-tab-1').tap();
     await activePage(page).getByTestId('appraisal-row').first().waitFor();
     await screenshot(page, 'shop-06-shop-page-appraisals');
@@ -249,6 +259,8 @@ describe('paying a partner shop in the browser', () => {
     await expect.poll(() => activePage(page).getByTestId('details-state').textContent()).toBe('已完成');
 
     await openFresh(page, baseUrl, SHOP, { shop_id: 1 });
+    // still followed on a fresh load
+    await expect.poll(() => activePage(page).getByTestId('shop-follow').textContent()).toContain('已关注');
     await activePage(page).getByTestId('shop-tab-1').tap();
     const mine = activePage(page).getByTestId('appraisal-row').first();
     await expect.poll(() => mine.getByTestId('appraisal-detail').textContent()).toContain('补胎又快又好');
