@@ -206,6 +206,15 @@ describe('paying a partner shop in the browser', () => {
     await toastGone(page);
     expect(await activePage(page).getByTestId('paid-money').textContent()).toBe('￥45.00');
     await screenshot(page, 'shop-13-purchase-paid');
+    // the purchase in the order list and in its details, with the goods' picture, price and count
+    await openFresh(page, baseUrl, ORDERS);
+    await activePage(page).getByTestId('order-row-goods').first().waitFor();
+    expect(await activePage(page).getByTestId('order-row-goods').first().textContent()).toContain('x1');
+    await screenshot(page, 'shop-13b-order-list-goods');
+    const [purchase] = await shopOrders(api, '2');
+    await openFresh(page, baseUrl, DETAILS, { id: purchase.id });
+    await expect.poll(() => activePage(page).getByTestId('details-goods').textContent()).toContain('精致洗车');
+    await screenshot(page, 'shop-13c-purchase-details');
 
     // 5. two orders left unpaid: one paid from its details without a new order, the other cancelled
     const fields = {
