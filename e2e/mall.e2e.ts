@@ -69,6 +69,24 @@ async function scrollThrough(page: Page, screens = 0.9): Promise<{ seen: Set<str
   return { seen, mostInPage, doubled, last };
 }
 
+/** The top edge of the vehicle dock (the band above the tab bar with the vehicle bar). */
+async function dockTop(page: Page): Promise<number> {
+  const box = await activePage(page).getByTestId('mall-vehicle-dock').boundingBox();
+  if (!box) throw new Error('no vehicle dock on the mall tab');
+  return box.y;
+}
+
+/** The vertical extent of each element the selector finds on the mall tab, in the viewport. */
+const extents = (page: Page, selector: string): Promise<Array<{ top: number; bottom: number }>> =>
+  scroller(page)
+    .locator(selector)
+    .evaluateAll((elements) =>
+      elements.map((element) => {
+        const { top, bottom } = element.getBoundingClientRect();
+        return { top, bottom };
+      }),
+    );
+
 /** A finger's swipe to the left across an element (the cart row's delete button). */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
@@ -104,6 +122,13 @@ describe('the mall in the browser', () => {
     await activePage(page).getByTestId('banner-slide').first().waitFor();
     await expect.poll(() => activePage(page).locator('[data-testid^="mall-category-"]').count()).toBeGreaterThan(3);
     await screenshot(page, 'mall-01-tab');
+    // the vehicle dock lies over no price: the first row's stand whole above it, and any other
+    // price that starts above it ends there too
+    const dock = await dockTop(page);
+    const tabPrices = await extents(page, '[data-testid="goods-card"] [data-testid="goods-price"]');
+    expect(tabPrices.length).toBeGreaterThanOrEqual(2);
+    expect(tabPrices.slice(0, 2).every((price) => price.bottom <= dock)).toBe(true);
+    expect(tabPrices.filter((price) => price.top < dock).every((price) => price.bottom <= dock)).toBe(true);
     expect(goodsRequests).toHaveLength(1);
     expect(JSON.parse(goodsRequests[0])).toMatchObject({ page: 1, page_size: 100000 });
 
@@ -115,6 +140,10 @@ describe('the mall in the browser', () => {
     await expect.poll(() => activePage(page).getByTestId('load-more-footer').textContent()).toContain('没有更多了');
     expect(goodsRequests).toHaveLength(1);
     await screenshot(page, 'mall-02-tab-end');
+    // at the end, the last cards and the footer stand above the dock
+    const [footer] = await extents(page, '[data-testid="load-more-footer"]');
+    const cards = await extents(page, '[data-testid="goods-card"]');
+    expect(Math.max(footer.bottom, ...cards.map((card) => card.bottom))).toBeLessThanOrEqual(await dockTop(page));
 
     // a category sorted by price, up and down
     await scroller(page).evaluate((element) => {

@@ -133,6 +133,16 @@ describe('paying a partner shop in the browser', () => {
     await expect.poll(() => activePage(page).getByTestId('shop-distance').textContent()).toMatch(/^距你\d+(\.\d+)?公里$/);
     await activePage(page).getByTestId('product-row').first().waitFor();
     await screenshot(page, 'shop-05-shop-page-products');
+    // follow the shop: the button says so, and the member's followed shops hold it
+    const follow = activePage(page).getByTestId('shop-follow');
+    expect(await follow.textContent()).toContain('关注');
+    expect(await follow.textContent()).not.toContain('已关注');
+    await follow.tap();
+    await expect.poll(() => follow.textContent()).toContain('已关注');
+    const followed = await api.succeed<{ data: Array<{ shop_id: number | string }> }>('shop_like_list', { page: 1, page_size: 10 });
+    expect(followed.data.map((shop) => Number(shop.shop_id))).toEqual([1]);
+    await toastGone(page);
+    await screenshot(page, 'shop-05b-shop-followed');
     await activePage(page).getByTestId('shop-tab-1').tap();
     await activePage(page).getByTestId('appraisal-row').first().waitFor();
     await screenshot(page, 'shop-06-shop-page-appraisals');
@@ -196,6 +206,15 @@ describe('paying a partner shop in the browser', () => {
     await toastGone(page);
     expect(await activePage(page).getByTestId('paid-money').textContent()).toBe('￥45.00');
     await screenshot(page, 'shop-13-purchase-paid');
+    // the purchase in the order list and in its details, with the goods' picture, price and count
+    await openFresh(page, baseUrl, ORDERS);
+    await activePage(page).getByTestId('order-row-goods').first().waitFor();
+    expect(await activePage(page).getByTestId('order-row-goods').first().textContent()).toContain('x1');
+    await screenshot(page, 'shop-13b-order-list-goods');
+    const [purchase] = await shopOrders(api, '2');
+    await openFresh(page, baseUrl, DETAILS, { id: purchase.id });
+    await expect.poll(() => activePage(page).getByTestId('details-goods').textContent()).toContain('精致洗车');
+    await screenshot(page, 'shop-13c-purchase-details');
 
     // 5. two orders left unpaid: one paid from its details without a new order, the other cancelled
     const fields = {
@@ -249,6 +268,8 @@ describe('paying a partner shop in the browser', () => {
     await expect.poll(() => activePage(page).getByTestId('details-state').textContent()).toBe('已完成');
 
     await openFresh(page, baseUrl, SHOP, { shop_id: 1 });
+    // still followed on a fresh load
+    await expect.poll(() => activePage(page).getByTestId('shop-follow').textContent()).toContain('已关注');
     await activePage(page).getByTestId('shop-tab-1').tap();
     const mine = activePage(page).getByTestId('appraisal-row').first();
     await expect.poll(() => mine.getByTestId('appraisal-detail').textContent()).toContain('补胎又快又好');

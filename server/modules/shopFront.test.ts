@@ -108,6 +108,19 @@ describe('a shop page', () => {
     expect(await call('shop_detail', { shop_id: 999 })).toMatchObject({ code: 0, msg: '门店不存在' });
   });
 
+  it('tells the member asking whether they follow the shop: followed after a follow, not after giving it up, never for a visitor', async () => {
+    const { token } = await server.signIn('13800138000');
+    const other = await server.signIn('13900139000');
+    const followed = async (as?: string) =>
+      (await server.call<{ is_collect: number }>(catalogue.shop_detail.path, { shop_id: 1 }, { method: catalogue.shop_detail.method, token: as }))
+        .data.is_collect;
+    expect(await followed(token)).toBe(0);
+    await server.call(catalogue.shop_like.path, { shop_id: 1 }, { token });
+    expect([await followed(token), await followed(other.token), await followed()]).toEqual([1, 0, 0]);
+    await server.call(catalogue.shop_like.path, { shop_id: 1 }, { token });
+    expect(await followed(token)).toBe(0);
+  });
+
   it('lists only the categories and products that can be bought, each product with its items and lowest price', async () => {
     const categories = (await call<{ data: Array<{ id: number; title: string }> }>('getShopCategory', { shop_id: 1 })).data.data;
     expect(categories.map((category) => category.title)).toEqual(['轮胎', '保养', '美容', '用品']);

@@ -4,6 +4,7 @@
  * services ("shop"), and a shop's appraisals and the appraisal of a shop order ("order").
  * Browsing needs no sign-in; appraising is the member's own.
  */
+import { followsShop } from '../domain/collections';
 import { idOf } from '../domain/coupons';
 import {
   BAD_DISTANCE,
@@ -90,7 +91,8 @@ export const shopHandlers: ModuleHandlers = {
     const shop = shopOf(ctx);
     if (!shop) return refuse(SHOP_NOT_FOUND);
     const session = ctx.session();
-    if (session.ok) recordShopVisit(ctx.db, shop.id, session.memberId, ctx.nowSeconds());
+    const memberId = session.ok ? session.memberId : undefined;
+    if (memberId !== undefined) recordShopVisit(ctx.db, shop.id, memberId, ctx.nowSeconds());
     return ok({
       id: shop.id,
       name: shop.name,
@@ -105,8 +107,8 @@ export const shopHandlers: ModuleHandlers = {
       describe: shop.intro,
       region: shopRegion(shop),
       comment_num: shop.comment_num,
-      // following is the member centre's; a shop page opens unfollowed until it answers
-      is_collect: 0,
+      // whether the member asking follows the shop; a visitor follows none
+      is_collect: memberId !== undefined && followsShop(ctx.db, memberId, shop.id) ? 1 : 0,
       ...(from ? { distance: kmFrom(from, shop) } : {}),
     });
   },

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { btnCom, commaJoinString, makePhoneCall, pictureIdsText, previewImg, setClipboardData, showModals, withdrawList } from './commonFunctions';
+import { commaJoinString, makePhoneCall, pictureIdsText, previewImg, setClipboardData, showModals, withdrawList } from './commonFunctions';
 
 // the location operations this module re-exports need no server here
 vi.mock('@/api', () => ({ api: {}, isSuccess: () => false }));
@@ -78,13 +78,7 @@ describe('joining ids', () => {
 });
 
 describe('fixed values', () => {
-  it('offers the six withdrawal amounts in order, and the common button style', () => {
+  it('offers the six withdrawal amounts in order', () => {
     expect(withdrawList.map((choice) => choice.money)).toEqual([100, 200, 300, 400, 500, 600]);
-    expect(btnCom).toEqual({
-      backgroundColor: '#FF4E03',
-      borderRadius: 'calc(50 * var(--rpx))',
-      color: '#FFFFFF',
-      border: 'none',
-    });
   });
 });

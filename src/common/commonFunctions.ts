@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import { chooseLocation, getLocation, h5Location, openLocation } from './location';
 
 export { chooseLocation, getLocation, h5Location, openLocation };
-export { withdrawList, btnCom } from './fixedValues';
+export { withdrawList } from './fixedValues';
 
 /** The platform's confirm dialog: true when confirmed, false when cancelled; rejects only if it cannot show. */
 export async function showModals(title: string, content: string): Promise<boolean> {

@@ -1,5 +1,4 @@
 /** Fixed values shared by several screens. */
-import { rpx } from './rpx';
 
 export interface WithdrawChoice {
   /** whole yuan */
@@ -13,14 +12,3 @@ export const withdrawList: readonly Readonly<WithdrawChoice>[] = Object.freeze(
 
 /** The accent colour of the app's main buttons and marks. */
 export const ACCENT_COLOR = '#FF4E03';
-
-/**
- * The common button style, as an inline style: accent background, fully rounded (radius of half
- * a 100-unit-high button), white text, no border.
- */
-export const btnCom = Object.freeze({
-  backgroundColor: ACCENT_COLOR,
-  borderRadius: rpx(50),
-  color: '#FFFFFF',
-  border: 'none',
-});

@@ -22,6 +22,17 @@ export async function settle(): Promise<void> {
   }
 }
 
+/** How long loading the packages may take on a busy machine. */
+export const PACKAGE_LOAD_TIMEOUT_MS = 60_000;
+
+/**
+ * Loads packages A and B once, before a file's tests (in `beforeAll`, with PACKAGE_LOAD_TIMEOUT_MS),
+ * so that the first test does not spend its time on the packages' every screen.
+ */
+export async function loadPackages(): Promise<void> {
+  await Promise.all([import('@/packageA/routes'), import('@/packageB/routes')]);
+}
+
 export interface RunningApp {
   fake: FakePlatform;
   wrapper: VueWrapper;

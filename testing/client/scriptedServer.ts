@@ -11,6 +11,10 @@
  *
  * A handler answers the reply body (an envelope, or a promise of one) with status 200; a
  * handler that throws is a connection that failed (the platform's request rejects).
+ *
+ * `hold()` keeps every later reply back, `hold(name)` those of one operation (to stage late,
+ * overtaken or double requests); `held()` lists the waiting replies, each let go on its own by
+ * its `release`, and `release()` lets them all go and holds nothing more.
  */
 import { catalogue, type OperationName } from '@/api/catalogue';
 import { settings } from '@/app/settings';
@@ -43,8 +47,18 @@ export interface ScriptedServer {
   requestsTo(name: OperationName): SentRequest[];
   /** answers the operation from now on with this handler */
   on(name: OperationName, handler: Handler): void;
-  /** holds every later reply back until `release` */
-  hold(): void;
+  /** holds every later reply back (or those of one operation) until released */
+  hold(name?: OperationName): void;
+  /** the replies held back, oldest first (of one operation, or all) */
+  held(name?: OperationName): HeldReply[];
+  /** lets every held reply go and holds nothing more */
+  release(): void;
+}
+
+/** A reply held back; `release` lets this one go. */
+export interface HeldReply {
+  name: SentRequest['name'];
+  fields: Fields;
   release(): void;
 }
 
@@ -53,8 +67,10 @@ export interface ScriptedServerOptions {
   otherwise?: Handler;
 }
 
-export const ok = (data: unknown) => ({ code: 1, msg: '', data });
+export const ok = (data: unknown, msg = '') => ({ code: 1, msg, data });
 export const refused = (msg = '操作失败') => ({ code: 0, msg, data: null });
+/** A success holding one page of rows. */
+export const rows = (list: unknown[]) => ok({ data: list });
 
 /** A promise settled from outside, for replies that arrive late or out of order. */
 export function deferred<T = unknown>() {
@@ -75,8 +91,27 @@ for (const name of Object.keys(catalogue) as OperationName[]) {
 export function scriptedServer(handlers: Handlers = {}, options: ScriptedServerOptions = {}): ScriptedServer {
   const table = new Map<OperationName, Handler>(Object.entries(handlers) as Array<[OperationName, Handler]>);
   const sent: SentRequest[] = [];
-  let held: Array<() => void> | null = null;
+  /** every reply held, or only those to these paths (of the operations named) */
+  let holdingAll = false;
+  const holding = new Set<string>();
+  const waiting: Array<HeldReply & { path: string }> = [];
   const otherwise: Handler = options.otherwise ?? (() => ok(null));
+
+  function wait(received: SentRequest): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const entry = {
+        name: received.name,
+        path: received.path,
+        fields: received.fields,
+        release() {
+          const at = waiting.indexOf(entry);
+          if (at >= 0) waiting.splice(at, 1);
+          resolve();
+        },
+      };
+      waiting.push(entry);
+    });
+  }
 
   function parse(request: HttpRequest): SentRequest {
     const url = new URL(request.url);
@@ -97,18 +132,22 @@ export function scriptedServer(handlers: Handlers = {}, options: ScriptedServerO
     on(name, handler) {
       table.set(name, handler);
     },
-    hold() {
-      held = [];
+    hold(name) {
+      if (name === undefined) holdingAll = true;
+      else holding.add(catalogue[name].path);
+    },
+    held(name) {
+      return waiting.filter((entry) => name === undefined || entry.path === catalogue[name].path);
     },
     release() {
-      const waiting = held ?? [];
-      held = null;
-      waiting.forEach((go) => go());
+      holdingAll = false;
+      holding.clear();
+      [...waiting].forEach((entry) => entry.release());
     },
     async http(request) {
       const received = parse(request);
       sent.push(received);
-      if (held) await new Promise<void>((resolve) => held!.push(resolve));
+      if (holdingAll || holding.has(received.path)) await wait(received);
       const handler = (received.name === 'unknown' ? undefined : table.get(received.name)) ?? otherwise;
       return { status: 200, body: await handler(received.fields, received) };
     },

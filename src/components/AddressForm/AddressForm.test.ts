@@ -4,18 +4,9 @@ import type { AddressRecord } from '@/api/types/memberCentre';
 import { AppState } from '@/app/state';
 import { encodeRecord, nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp, type RunningApp } from '@testing/client/app';
-import {
-  loadPackages,
-  ok,
-  PACKAGE_LOAD_TIMEOUT_MS,
-  pickInRegionPicker,
-  REGION_TREE,
-  regionChosen,
-  rows,
-  scriptedServer,
-  type ScriptedServer,
-} from '@testing/client/memberCentre';
+import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, settle, startApp, type RunningApp } from '@testing/client/app';
+import { pickInRegionPicker, REGION_TREE, regionChosen } from '@testing/client/regionPicker';
+import { ok, rows, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const LIST = '/packageB/pages/userSiteAdmin/index';
 const EDIT = '/packageB/pages/userSiteAdd/index';
@@ -83,7 +74,7 @@ describe('the address form: adding', () => {
     expect(topEntry()?.title.value).toBe('添加收货地址');
     await confirm();
     expect(errors()).toEqual(['请输入收货人姓名', '请输入手机号', '请选择所在地区', '请输入详细地址，如街道/门牌号等']);
-    expect(server.sent('addressAdd')).toEqual([]);
+    expect(server.sentTo('addressAdd')).toEqual([]);
     // a rule that runs on change clears as soon as its field is filled
     await fill({ name: '王小明' });
     expect(errors()).not.toContain('请输入收货人姓名');
@@ -100,7 +91,7 @@ describe('the address form: adding', () => {
     expect(regionText()).toBe('湖北省-武汉市-江岸区');
     if (on) await form().get('[data-testid="address-default"]').trigger('click');
     await confirm();
-    expect(server.sent('addressAdd')).toEqual([
+    expect(server.sentTo('addressAdd')).toEqual([
       { name: '王小明', phone: '13800138000', region: '420102', addr: '沿江大道1号', is_default: isDefault },
     ]);
     expect(app.fake.toasts.map((toast) => toast.title)).toContain('添加成功');
@@ -116,7 +107,7 @@ describe('the address form: adding', () => {
     server.held('addressAdd').forEach((held) => held.release());
     await settle();
     await confirm();
-    expect(server.sent('addressAdd')).toHaveLength(1);
+    expect(server.sentTo('addressAdd')).toHaveLength(1);
   });
 });
 
@@ -131,7 +122,7 @@ describe('the address form: editing', () => {
     await pickRegion('湖北省', '仙桃市', '仙桃市');
     expect(regionText()).toBe('湖北省-仙桃市-仙桃市');
     await confirm();
-    expect(server.sent('addressEdit')).toEqual([
+    expect(server.sentTo('addressEdit')).toEqual([
       { id: 7, name: '收货人7', phone: '13800138000', region: '429004', addr: '3号楼 & 5号楼#2单元', is_default: 1 },
     ]);
   });
@@ -180,7 +171,7 @@ describe('after a save', () => {
     await new Promise((resolve) => setTimeout(resolve, 550));
     await settle();
     expect(app.topPath()).toBe(LIST);
-    expect(server.sent('addressList').map((fields) => fields.page)).toEqual([1, 2, 1]);
+    expect(server.sentTo('addressList').map((fields) => fields.page)).toEqual([1, 2, 1]);
     expect(listed()).toEqual(['12', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
   });
 });

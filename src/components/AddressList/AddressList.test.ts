@@ -4,8 +4,8 @@ import type { AddressRecord } from '@/api/types/memberCentre';
 import { AppState } from '@/app/state';
 import { ADDRESS_CHOSEN } from '@/domain/addressBook';
 import { nav, onHandBack, readRecord } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@testing/client/app';
-import { loadPackages, ok, PACKAGE_LOAD_TIMEOUT_MS, rows, scriptedServer, type ScriptedServer } from '@testing/client/memberCentre';
+import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, settle, startApp, type RunningApp } from '@testing/client/app';
+import { ok, rows, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const LIST = '/packageB/pages/userSiteAdmin/index';
 const EDIT = '/packageB/pages/userSiteAdd/index';
@@ -60,7 +60,7 @@ beforeEach(() => {
 describe('the address list', () => {
   it('shows name and mobile, then the region run together and the street; the default is marked', async () => {
     await openList();
-    expect(server.sent('addressList')).toEqual([{ page: 1, page_size: 10 }]);
+    expect(server.sentTo('addressList')).toEqual([{ page: 1, page_size: 10 }]);
     expect(row(1).get('[data-testid="address-row-details"]').text()).toBe('北京市北京市朝阳区东直门南大街1号');
     expect(row(1).find('[data-testid="address-row-default"]').exists()).toBe(true);
     expect(row(2).find('[data-testid="address-row-default"]').exists()).toBe(false);
@@ -76,9 +76,9 @@ describe('the address list', () => {
     await row(2).get('[data-testid="address-row-delete"]').trigger('click');
     await settle();
     expect(app.fake.modals.map((modal) => modal.content)).toEqual(['确定删除该收货地址？']);
-    expect(server.sent('addressDel')).toEqual(sent);
+    expect(server.sentTo('addressDel')).toEqual(sent);
     expect(listed()).toEqual(left);
-    expect(server.sent('addressList')).toHaveLength(1);
+    expect(server.sentTo('addressList')).toHaveLength(1);
   });
 
   it('keeps the row when the server refuses the delete', async () => {

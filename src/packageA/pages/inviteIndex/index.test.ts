@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@testing/client/app';
+import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, settle, startApp, type RunningApp } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
-import { loadPackages, ok, PACKAGE_LOAD_TIMEOUT_MS, refused, scriptedServer, type ScriptedServer } from '@testing/client/memberCentre';
+import { ok, refused, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 import { inviteCodeOf } from './inviteCode';
 
 const REGISTER = '/packageA/pages/inviteIndex/index';
@@ -52,7 +52,7 @@ describe('registration with an invite code', () => {
     await input('register-code').setValue('123456');
     await get('register-submit').trigger('click');
     await settle();
-    expect(server.sent('mobileAdd')).toEqual([{ mobile: '13712345678', code: '123456', regcode: 'QV7K2M' }]);
+    expect(server.sentTo('mobileAdd')).toEqual([{ mobile: '13712345678', code: '123456', regcode: 'QV7K2M' }]);
     expect(toasts()).toContain('注册成功');
     expect(app.topPath()).toBe(REGISTER);
   });
@@ -61,31 +61,31 @@ describe('registration with an invite code', () => {
     await open({ regcode: 'bad code!' });
     await get('register-submit').trigger('click');
     await settle();
-    expect(server.sent('mobileAdd')).toEqual([{ mobile: '', code: '', regcode: '' }]);
+    expect(server.sentTo('mobileAdd')).toEqual([{ mobile: '', code: '', regcode: '' }]);
   });
 
   it('starts the countdown only once a code was sent; a tap during it sends nothing', async () => {
     await open();
     await tapSend();
     expect(toasts()).toEqual(['请输入手机号码~']);
-    expect(server.sent('sendCode')).toEqual([]);
+    expect(server.sentTo('sendCode')).toEqual([]);
 
     await input('register-mobile').setValue('13712345678');
     server.on('sendCode', () => refused('发送过于频繁，请稍后再试'));
     await tapSend();
-    expect(server.sent('sendCode')).toEqual([{ mobile: '13712345678', type: 'register' }]);
+    expect(server.sentTo('sendCode')).toEqual([{ mobile: '13712345678', type: 'register' }]);
     // a failed send leaves the button ready at once
     expect(get('register-send').text()).toBe('获取验证码');
 
     server.on('sendCode', () => ok(null, '验证码已发送'));
     await tapSend();
-    expect(server.sent('sendCode')).toHaveLength(2);
+    expect(server.sentTo('sendCode')).toHaveLength(2);
     expect(toasts()).toContain('验证码已发送');
     expect(get('register-send').text()).toMatch(/^(60|59)s后重新获取$/);
 
     await tapSend();
     expect(toasts().at(-1)).toBe('倒计时结束后再发送');
-    expect(server.sent('sendCode')).toHaveLength(2);
+    expect(server.sentTo('sendCode')).toHaveLength(2);
   });
 
   it('sends one registration while one is under way', async () => {
@@ -94,7 +94,7 @@ describe('registration with an invite code', () => {
     await get('register-submit').trigger('click');
     await get('register-submit').trigger('click');
     await settle();
-    expect(server.sent('mobileAdd')).toHaveLength(1);
+    expect(server.sentTo('mobileAdd')).toHaveLength(1);
     server.held()[0]?.release();
     await settle();
   });

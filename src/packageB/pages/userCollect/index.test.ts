@@ -2,9 +2,9 @@ import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { AppState } from '@/app/state';
 import { nav, parseRouteText } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp, type RunningApp } from '@testing/client/app';
+import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, settle, startApp, type RunningApp } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
-import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, rows, scriptedServer, type ScriptedServer } from '@testing/client/memberCentre';
+import { rows, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const COLLECT = '/packageB/pages/userCollect/index';
 const ATTENTION = '/packageB/pages/userAttention/index';
@@ -49,7 +49,7 @@ beforeEach(() => {
 describe('my collections', () => {
   it('opens the goods details with the goods’ id, and shows the list afresh from page 1 on return', async () => {
     app = await startApp({ http: server.http }, { initialFragment: COLLECT, screens });
-    expect(server.sent('myCollection')).toEqual([{ page: 1, page_size: 20 }]);
+    expect(server.sentTo('myCollection')).toEqual([{ page: 1, page_size: 20 }]);
     expect(listed(COLLECT, 'collect-row', 'data-goods-id')).toEqual(['3', '2', '1']);
     await app.wrapper.findAll('[data-testid="collect-row"]')[1].trigger('click');
     await settle();
@@ -59,7 +59,7 @@ describe('my collections', () => {
     goods = [3, 1];
     await nav.back();
     await settle();
-    expect(server.sent('myCollection').map((fields) => fields.page)).toEqual([1, 1]);
+    expect(server.sentTo('myCollection').map((fields) => fields.page)).toEqual([1, 1]);
     expect(listed(COLLECT, 'collect-row', 'data-goods-id')).toEqual(['3', '1']);
   });
 
@@ -69,7 +69,7 @@ describe('my collections', () => {
     expect(app.wrapper.get('[data-testid="load-more-footer"]').attributes('data-state')).toBe('0');
     runHooks(topEntry()!, 'reachBottom');
     await settle();
-    expect(server.sent('myCollection').map((fields) => fields.page)).toEqual([1, 2]);
+    expect(server.sentTo('myCollection').map((fields) => fields.page)).toEqual([1, 2]);
   });
 });
 

@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import type { MemberCoupon } from '@/api/types/coupons';
 import { AppState } from '@/app/state';
-import { settle, startApp, type RunningApp } from '@testing/client/app';
+import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, settle, startApp, type RunningApp } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
-import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, rows, scriptedServer, type ScriptedServer } from '@testing/client/memberCentre';
+import { rows, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const COUPONS = '/packageB/pages/userCoupon/index';
 const HOME = '/pages/index/index';
@@ -42,7 +42,7 @@ async function tapTab(index: number): Promise<void> {
   await screen().get(`[data-testid="coupon-tab-${index}"]`).trigger('click');
   await settle();
 }
-const statuses = () => server.sent('userCoupon').map((fields) => fields.status);
+const statuses = () => server.sentTo('userCoupon').map((fields) => fields.status);
 
 beforeAll(loadPackages, PACKAGE_LOAD_TIMEOUT_MS);
 
@@ -97,9 +97,9 @@ describe('my coupons: the tabs', () => {
     byStatus = { '0': [coupon(1), coupon(2)], '1': [coupon(9)] };
     await open();
     // a GET: the fields travel as the query's texts
-    expect(server.sent('userCoupon')).toEqual([{ status: '0', page: '1', pageSize: '10' }]);
+    expect(server.sentTo('userCoupon')).toEqual([{ status: '0', page: '1', pageSize: '10' }]);
     await tapTab(1);
-    expect(server.sent('userCoupon')).toEqual([
+    expect(server.sentTo('userCoupon')).toEqual([
       { status: '0', page: '1', pageSize: '10' },
       { status: '1', page: '1', pageSize: '10' },
     ]);

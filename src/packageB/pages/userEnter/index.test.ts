@@ -3,17 +3,10 @@ import type { DOMWrapper } from '@vue/test-utils';
 import { AppState } from '@/app/state';
 import type { PickedPlace, PlatformFailure } from '@/platform/types';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@testing/client/app';
+import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, settle, startApp, type RunningApp } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
-import {
-  loadPackages,
-  ok,
-  PACKAGE_LOAD_TIMEOUT_MS,
-  pickInRegionPicker,
-  REGION_TREE,
-  scriptedServer,
-  type ScriptedServer,
-} from '@testing/client/memberCentre';
+import { pickInRegionPicker, REGION_TREE } from '@testing/client/regionPicker';
+import { ok, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const MY = '/pages/my/index';
 const ENTER = '/packageB/pages/userEnter/index';
@@ -80,7 +73,7 @@ describe('the shop application', () => {
     await open(ENTER);
     await submit();
     expect(errors()).toEqual(['请选择入驻类型', '请输入企业名称', '请输入联系人', '请输入联系电话', '请选择所在区域']);
-    expect(server.sent('facilitatiorAdd')).toEqual([]);
+    expect(server.sentTo('facilitatiorAdd')).toEqual([]);
     expect(input('enter-phone').attributes('maxlength')).toBe('11');
   });
 
@@ -91,9 +84,9 @@ describe('the shop application', () => {
     await open(ENTER);
     await fillShop(kind);
     expect([shown('enter-type'), shown('enter-site')]).toEqual([kind, '朝阳区']);
-    expect(server.sent('locationCity')).toEqual([{ latitude: 39.92, longitude: 116.44 }]);
+    expect(server.sentTo('locationCity')).toEqual([{ latitude: 39.92, longitude: 116.44 }]);
     await submit();
-    expect(server.sent('facilitatiorAdd')).toEqual([
+    expect(server.sentTo('facilitatiorAdd')).toEqual([
       {
         is_location: code,
         name: '京东城快修轮胎有限公司',
@@ -113,7 +106,7 @@ describe('the shop application', () => {
     await open(ENTER);
     await fillShop();
     await submit();
-    expect(server.sent('facilitatiorAdd')[0]).toMatchObject({ region: '', detail_address: '朝阳区' });
+    expect(server.sentTo('facilitatiorAdd')[0]).toMatchObject({ region: '', detail_address: '朝阳区' });
   });
 
   it('leaves the position as it was when the place picker is cancelled', async () => {
@@ -133,7 +126,7 @@ describe('the shop application', () => {
     server.held().forEach((held) => held.release());
     await settle();
     await submit();
-    expect(server.sent('facilitatiorAdd')).toHaveLength(1);
+    expect(server.sentTo('facilitatiorAdd')).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 550));
     await settle();
     expect(app.topPath()).toBe(MY);
@@ -159,8 +152,8 @@ describe('the technician application', () => {
     await pickInRegionPicker(['湖北省', '武汉市', '江汉区'], settle);
     expect(shown('recruit-site')).toBe('湖北省-武汉市-江汉区');
     await submit();
-    expect(server.sent('recruitAdd')).toEqual([{ name: '赵师傅', mobile: '13700137002', region: '420103' }]);
-    expect(server.sent('addressRegion')).toHaveLength(1);
+    expect(server.sentTo('recruitAdd')).toEqual([{ name: '赵师傅', mobile: '13700137002', region: '420103' }]);
+    expect(server.sentTo('addressRegion')).toHaveLength(1);
   });
 
   it('asks for the region tree again when it did not come, and the area rule holds the form', async () => {
@@ -176,6 +169,6 @@ describe('the technician application', () => {
     await settle();
     await pickInRegionPicker(['北京市', '北京市', '东城区'], settle);
     await submit();
-    expect(server.sent('recruitAdd')).toEqual([{ name: '赵师傅', mobile: '13700137002', region: '110101' }]);
+    expect(server.sentTo('recruitAdd')).toEqual([{ name: '赵师傅', mobile: '13700137002', region: '110101' }]);
   });
 });

@@ -2,9 +2,9 @@ import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vite
 import type { DOMWrapper } from '@vue/test-utils';
 import { AppState } from '@/app/state';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@testing/client/app';
+import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, settle, startApp, type RunningApp } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
-import { loadPackages, ok, PACKAGE_LOAD_TIMEOUT_MS, scriptedServer, type ScriptedServer } from '@testing/client/memberCentre';
+import { ok, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const FEEDBACK = '/packageB/pages/userFeedback/index';
 const MY = '/pages/my/index';
@@ -68,7 +68,7 @@ describe('feedback', () => {
     await contact().setValue(mobile);
     await submit();
     expect(errors()).toEqual(messages);
-    expect(server.sent('feedback')).toEqual([]);
+    expect(server.sentTo('feedback')).toEqual([]);
   });
 
   it('shows the rule when the content loses focus empty', async () => {
@@ -90,7 +90,7 @@ describe('feedback', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server.held('feedback').forEach((held) => held.release());
     await settle();
-    expect(server.sent('feedback')).toEqual([{ content: '建议增加夜间服务', contact_mobile: '13800138000' }]);
+    expect(server.sentTo('feedback')).toEqual([{ content: '建议增加夜间服务', contact_mobile: '13800138000' }]);
     expect(app.fake.toasts.map((toast) => [toast.title, toast.icon])).toEqual([['提交成功，感谢您的反馈', 'success']]);
     expect(app.fake.callsOf('media', 'upload')).toEqual([]);
     // the my tab once the thanks have gone, not before
@@ -99,7 +99,7 @@ describe('feedback', () => {
     vi.advanceTimersByTime(2000);
     await settle();
     expect(app.topPath()).toBe(MY);
-    expect(server.sent('feedback')).toHaveLength(1);
+    expect(server.sentTo('feedback')).toHaveLength(1);
   });
 
   it('keeps what was typed after a refusal', async () => {
@@ -119,7 +119,7 @@ describe('feedback', () => {
     await contact().setValue('13800138000');
     await submit();
     expect(app.topPath()).toBe(SIGN_IN);
-    expect(server.sent('feedback')).toEqual([]);
+    expect(server.sentTo('feedback')).toEqual([]);
     expect(content().element.value).toBe('建议增加夜间服务');
   });
 });

@@ -2,9 +2,9 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppState } from '@/app/state';
 import { nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp, type RunningApp } from '@testing/client/app';
+import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, settle, startApp, type RunningApp } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
-import { loadPackages, ok, PACKAGE_LOAD_TIMEOUT_MS, scriptedServer, type ScriptedServer } from '@testing/client/memberCentre';
+import { ok, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const LOG = '/packageB/pages/userInviteLog/index';
 const MY = '/pages/my/index';
@@ -35,7 +35,7 @@ const page = (count: number, from = 0, figures: Record<string, unknown> = {}) =>
 const screen = () => app.wrapper.get(`[data-path="${LOG}"]`);
 const names = () =>
   screen()
-    .findAll('.invite-log-row-name')
+    .findAll('[data-testid="invite-log-row"] [data-role="name"]')
     .map((node) => node.text());
 
 beforeAll(loadPackages, PACKAGE_LOAD_TIMEOUT_MS);
@@ -66,7 +66,7 @@ describe('my invitations', () => {
   });
 
   it("a chosen date after two pages shows only that date's rows from page 1", async () => {
-    expect(server.sent('team_list')[0]).toEqual({ time: '', page: 1, page_size: 20 });
+    expect(server.sentTo('team_list')[0]).toEqual({ time: '', page: 1, page_size: 20 });
     runHooks(topEntry()!, 'reachBottom');
     await settle();
     expect(names()).toHaveLength(25);
@@ -74,7 +74,7 @@ describe('my invitations', () => {
     await settle();
     document.querySelector<HTMLButtonElement>('.van-picker__confirm')?.click();
     await settle();
-    const last = server.sent('team_list').at(-1)!;
+    const last = server.sentTo('team_list').at(-1)!;
     expect(last).toMatchObject({ page: 1, page_size: 20 });
     expect(String(last.time)).toMatch(/^\d{4}-\d{1,2}-\d{1,2}$/);
     expect(names()).toEqual(['队员100']);

@@ -2,8 +2,8 @@ import { describe, it, expect, beforeAll, beforeEach } from 'vitest';
 import { AppState } from '@/app/state';
 import { nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp, type RunningApp } from '@testing/client/app';
-import { loadPackages, ok, PACKAGE_LOAD_TIMEOUT_MS, refused, rows, scriptedServer, type ScriptedServer } from '@testing/client/memberCentre';
+import { loadPackages, PACKAGE_LOAD_TIMEOUT_MS, settle, startApp, type RunningApp } from '@testing/client/app';
+import { ok, refused, rows, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const NEWS = '/packageB/pages/userNews/index';
 const DETAILS = '/packageA/pages/richText/index';
@@ -39,7 +39,7 @@ describe('the message centre', () => {
       runHooks(topEntry()!, 'reachBottom');
       await settle();
     }
-    expect(server.sent('newsList')).toEqual([1, 2, 3].map((at) => ({ page: at, page_size: 20 })));
+    expect(server.sentTo('newsList')).toEqual([1, 2, 3].map((at) => ({ page: at, page_size: 20 })));
     expect(listed()).toHaveLength(45);
     expect(screen(NEWS).get('[data-testid="load-more-footer"]').attributes('data-state')).toBe('2');
   });
@@ -56,21 +56,21 @@ describe('the message centre', () => {
     await listed()[1].trigger('click');
     await settle();
     expect(app.topPath()).toBe(DETAILS);
-    expect(server.sent('newsDetails')).toEqual([{ id: '2' }]);
+    expect(server.sentTo('newsDetails')).toEqual([{ id: '2' }]);
     const detail = screen(DETAILS).get('[data-testid="message-detail"]');
     expect(detail.text()).toContain('<b>已支付</b> <img src=x onerror="alert(1)">');
     expect(detail.find('b').exists() || detail.find('img').exists()).toBe(false);
     expect(screen(DETAILS).get('[data-testid="message-name"]').text()).toBe('订单支付成功');
     await nav.back();
     await settle();
-    expect(server.sent('newsList')).toHaveLength(1);
+    expect(server.sentTo('newsList')).toHaveLength(1);
     expect(listed()).toHaveLength(20);
   });
 });
 
 describe('a message’s details', () => {
   it('offers another try after a refused reply, and shows the message once it comes', async () => {
-    let answer = refused('消息不存在');
+    let answer: unknown = refused('消息不存在');
     server.on('newsDetails', () => answer);
     app = await startApp({ http: server.http }, { initialFragment: `${DETAILS}?id=7` });
     expect(screen(DETAILS).get('[data-testid="message"]').attributes('data-state')).toBe('failed');
@@ -78,12 +78,12 @@ describe('a message’s details', () => {
     await screen(DETAILS).get('[data-testid="message-retry"]').trigger('click');
     await settle();
     expect(screen(DETAILS).get('[data-testid="message-name"]').text()).toBe('退款成功');
-    expect(server.sent('newsDetails')).toEqual([{ id: '7' }, { id: '7' }]);
+    expect(server.sentTo('newsDetails')).toEqual([{ id: '7' }, { id: '7' }]);
   });
 
   it('without an id shows the page error and asks nothing', async () => {
     app = await startApp({ http: server.http }, { initialFragment: DETAILS });
     expect(screen(DETAILS).find('[data-testid="page-error"]').exists()).toBe(true);
-    expect(server.sent('newsDetails')).toEqual([]);
+    expect(server.sentTo('newsDetails')).toEqual([]);
   });
 });

@@ -1,0 +1,1 @@
+export { default, default as AmountField } from './AmountField.vue';

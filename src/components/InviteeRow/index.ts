@@ -1,0 +1,1 @@
+export { default, default as InviteeRow } from './InviteeRow.vue';
