@@ -19,8 +19,13 @@ function namingServer() {
 
 describe('naming a point', () => {
   it.each([
-    ['a district', { code: 1, data: dongcheng }, { name: '东城区', address: '北京市北京市东城区' }],
-    ['no district', { code: 1, data: { province: '北京市', city: '北京市', region: '' } }, { name: '北京市北京市', address: '北京市北京市' }],
+    ['a district', { code: 1, data: dongcheng }, { name: '东城区', address: '北京市东城区' }],
+    ['no district', { code: 1, data: { province: '北京市', city: '北京市', region: '' } }, { name: '北京市', address: '北京市' }],
+    [
+      'a province city',
+      { code: 1, data: { province: '湖北省', city: '武汉市', region: '江汉区' } },
+      { name: '江汉区', address: '湖北省武汉市江汉区' },
+    ],
     ['a refusal', { code: 0, msg: '不在服务范围' }, { name: '39.900000, 116.400000', address: '' }],
     ['a reply without data', { code: 1, data: null }, { name: '39.900000, 116.400000', address: '' }],
   ])('%s', async (_name, body, expected) => {
@@ -80,7 +85,7 @@ describe('the map page, choosing', () => {
 
     await wrapper.get('[data-testid="map-page-confirm"]').trigger('click');
     await flushPromises();
-    expect(wrapper.emitted('confirm')).toEqual([[{ name: '西城区', address: '北京市北京市西城区', latitude: 39.92, longitude: 116.37 }]]);
+    expect(wrapper.emitted('confirm')).toEqual([[{ name: '西城区', address: '北京市西城区', latitude: 39.92, longitude: 116.37 }]]);
   });
 
   it('drops the name of a point the member has already left', async () => {
@@ -101,7 +106,7 @@ describe('the map page, choosing', () => {
     expect(wrapper.emitted('confirm')).toBeUndefined();
     server.answer(1, { province: '上海市', city: '上海市', region: '黄浦区' });
     await flushPromises();
-    expect(wrapper.emitted('confirm')).toEqual([[{ name: '黄浦区', address: '上海市上海市黄浦区', latitude: 31.2, longitude: 121.5 }]]);
+    expect(wrapper.emitted('confirm')).toEqual([[{ name: '黄浦区', address: '上海市黄浦区', latitude: 31.2, longitude: 121.5 }]]);
   });
 
   it('cancel reports a cancel', async () => {

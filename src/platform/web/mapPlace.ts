@@ -46,11 +46,13 @@ export function coordinateText(point: MapPoint): string {
 }
 
 /**
- * The picker's record: `address` = province + city + district, `name` = the district (else the
- * whole address); a point the server could not name keeps its coordinates as its name.
+ * The picker's record: `address` = province + city + district (a municipality, whose city is its
+ * province, named once), `name` = the district (else the whole address); a point the server could not
+ * name keeps its coordinates as its name.
  */
 export function pickedPlace(point: MapPoint, named: PlaceName | null): PickedPlace {
-  const address = named ? `${named.province}${named.city}${named.district}` : '';
+  const city = named && named.city !== named.province ? named.city : '';
+  const address = named ? `${named.province}${city}${named.district}` : '';
   const name = named?.district || address || coordinateText(point);
   return { name, address, latitude: point.latitude, longitude: point.longitude };
 }
