@@ -18,6 +18,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { serve } from '@hono/node-server';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -46,8 +47,8 @@ interface HistoryMember {
   usableOnly?: boolean;
 }
 
-const LONG: HistoryMember = { mobile: '13700000101', name: '老车主', orders: 10_000, coupons: 5_000 };
-const SHORT: HistoryMember = { mobile: '13700000102', name: '新车主', orders: 100, coupons: 10, usableOnly: true };
+export const LONG: HistoryMember = { mobile: '13700000101', name: '老车主', orders: 10_000, coupons: 5_000 };
+export const SHORT: HistoryMember = { mobile: '13700000102', name: '新车主', orders: 100, coupons: 10, usableOnly: true };
 
 const DAY = 86_400;
 
@@ -144,7 +145,7 @@ interface BenchServer {
   close(): Promise<void>;
 }
 
-async function startServer(name: string, distDir: string): Promise<BenchServer> {
+export async function startServer(name: string, distDir: string): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-lists-'));
   const settings = readSettings({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', DIST_DIR: distDir });
   const db = openDatabase(join(dataDir, 'quorvane.db'));
@@ -168,13 +169,13 @@ async function startServer(name: string, distDir: string): Promise<BenchServer> 
   };
 }
 
-interface Session {
+export interface Session {
   token: string;
   member: Record<string, unknown>;
 }
 
 /** Signs the member in as the app does (sandbox carrier, then the token exchange). */
-async function signIn(context: BrowserContext, baseUrl: string, mobile: string): Promise<Session> {
+export async function signIn(context: BrowserContext, baseUrl: string, mobile: string): Promise<Session> {
   const confirm = await context.request.post(`${baseUrl}/sandbox/carrier/confirm`, { data: { mobile } });
   const authorization = (await confirm.json()).data.authorization as Record<string, string>;
   const login = await (await context.request.post(`${baseUrl}/index.php/member/login/getPhoneNumber`, { data: authorization })).json();
@@ -182,7 +183,7 @@ async function signIn(context: BrowserContext, baseUrl: string, mobile: string):
   return { token: login.data.token.access_token as string, member: login.data.member as Record<string, unknown> };
 }
 
-async function phoneContext(browser: Browser, session?: Session): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, session?: Session): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -514,7 +515,10 @@ async function main(): Promise<void> {
   }
 }
 
-await main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+// run as a script (the benchmark's runner imports the pieces instead)
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  await main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
