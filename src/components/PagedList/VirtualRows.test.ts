@@ -3,81 +3,12 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { usePaging } from '@/common/paging';
 import VirtualRows from './VirtualRows.vue';
+import { fakeLayout, type FakeLayout } from './testLayout';
+
+const SCROLLER = '[data-testid="scroller"]';
 
 interface Line {
   id: number;
-}
-
-/**
- * A browser's layout for the rows: the scroll container is `viewport` px high and scrolled to
- * `scrollTop`; a row's height comes from `rowHeight(index)`. ResizeObserver reports a target's
- * size when it is observed and on `relayout()`, as a browser does when sizes change.
- */
-function fakeLayout(rowHeight: (index: number) => number) {
-  const state = { viewport: 600, scrollTop: 0, rowHeight };
-  const live = new Set<FakeResizeObserver>();
-  const heightOf = (target: Element): number => {
-    const index = (target as HTMLElement).dataset.index;
-    if (index !== undefined) return state.viewport === 0 ? 0 : state.rowHeight(Number(index));
-    return (target as HTMLElement).dataset.testid === 'scroller' ? state.viewport : 0;
-  };
-  class FakeResizeObserver {
-    private readonly targets = new Set<Element>();
-    constructor(private readonly callback: ResizeObserverCallback) {
-      live.add(this);
-    }
-    observe(target: Element): void {
-      this.targets.add(target);
-      queueMicrotask(() => this.report([target]));
-    }
-    unobserve(target: Element): void {
-      this.targets.delete(target);
-    }
-    disconnect(): void {
-      this.targets.clear();
-      live.delete(this);
-    }
-    report(targets: Element[] = [...this.targets]): void {
-      const entries = targets
-        .filter((target) => this.targets.has(target) && target.isConnected)
-        .map((target) => {
-          const height = heightOf(target);
-          return { target, borderBoxSize: [{ blockSize: height, inlineSize: 375 }], contentRect: { height, width: 375 } };
-        });
-      if (entries.length > 0) this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
-    }
-  }
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-  return {
-    state,
-    /** gives the scroll container its size and scroll offset (call once it is mounted) */
-    attach(scroller: HTMLElement): void {
-      Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => state.viewport });
-      Object.defineProperty(scroller, 'clientWidth', { configurable: true, get: () => (state.viewport === 0 ? 0 : 375) });
-      // the rows begin at the top of the container's content
-      const body = scroller.querySelector<HTMLElement>('.virtual-rows');
-      if (body) body.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: -state.scrollTop, width: 375, height: 0 });
-      // the content: the rows' space above and below, and the rows rendered
-      Object.defineProperty(scroller, 'scrollHeight', {
-        configurable: true,
-        get: () => {
-          const body = scroller.querySelector<HTMLElement>('.virtual-rows');
-          if (!body) return 0;
-          const rendered = [...body.children].reduce((sum, row) => sum + heightOf(row), 0);
-          return parseFloat(body.style.paddingTop || '0') + rendered + parseFloat(body.style.paddingBottom || '0');
-        },
-      });
-      Object.defineProperty(scroller, 'scrollTop', {
-        configurable: true,
-        get: () => state.scrollTop,
-        set: (value: number) => (state.scrollTop = value),
-      });
-    },
-    async relayout(): Promise<void> {
-      live.forEach((observer) => observer.report());
-      await flushPromises();
-    },
-  };
 }
 
 /** 10 lines a page, as many pages as asked for. */
@@ -89,14 +20,11 @@ function lines() {
   });
 }
 
-/**
- * The rows in a scroll container of their own, mounted before the container has a size (as a
- * page is): the layout is attached, then the container reports its size.
- */
-async function mountRows(layout: ReturnType<typeof fakeLayout>) {
+/** The rows of `lines()` in a scroll container of their own, sized by the fake layout. */
+async function mountRows(layout: FakeLayout) {
   const list = lines();
   const Host = defineComponent(() => () =>
-    h('div', { 'data-testid': 'scroller', style: 'overflow-y: auto; height: 600px' }, [
+    h('div', { 'data-testid': 'scroller' }, [
       h(
         VirtualRows<Line>,
         { rows: list.rows.value, rowKey: (row: Line) => row.id },
@@ -105,10 +33,9 @@ async function mountRows(layout: ReturnType<typeof fakeLayout>) {
       h('div', { 'data-testid': 'end' }),
     ]),
   );
-  const scroller = document.createElement('div');
-  document.body.appendChild(scroller);
-  const wrapper = mount(Host, { attachTo: scroller });
-  layout.attach(wrapper.get('[data-testid="scroller"]').element as HTMLElement);
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const wrapper = mount(Host, { attachTo: root });
   await list.reload();
   await layout.relayout();
   const body = () => wrapper.get('.virtual-rows').element as HTMLElement;
@@ -117,12 +44,6 @@ async function mountRows(layout: ReturnType<typeof fakeLayout>) {
     list,
     async pages(count: number) {
       for (let page = 1; page < count; page++) await list.loadMore();
-      await flushPromises();
-      await layout.relayout();
-    },
-    async scrollTo(top: number) {
-      layout.state.scrollTop = top;
-      wrapper.get('[data-testid="scroller"]').element.dispatchEvent(new Event('scroll'));
       await flushPromises();
       await layout.relayout();
     },
@@ -139,7 +60,7 @@ afterEach(() => {
 
 describe('long lists keep only the rows near the viewport', () => {
   it('the DOM holds as many rows at 500 as at 100, and the space of the others stays below them', async () => {
-    const layout = fakeLayout(() => 100);
+    const layout = fakeLayout(SCROLLER, () => 100);
     const rows = await mountRows(layout);
     expect(rows.windowed()).toBe(true);
     await rows.pages(10);
@@ -156,10 +77,10 @@ describe('long lists keep only the rows near the viewport', () => {
   });
 
   it('scrolling renders the rows at the offset and keeps the space of those above', async () => {
-    const layout = fakeLayout(() => 100);
+    const layout = fakeLayout(SCROLLER, () => 100);
     const rows = await mountRows(layout);
     await rows.pages(50);
-    await rows.scrollTo(30_000);
+    await layout.scrollTo(30_000);
     const ids = rows.ids();
     // rows 301… are at 30,000 px; the window is contiguous and starts a few rows before them
     expect(ids).toContain(301);
@@ -170,7 +91,7 @@ describe('long lists keep only the rows near the viewport', () => {
   });
 
   it('rows of different heights: the measured ones count as measured, the others as their average', async () => {
-    const layout = fakeLayout((index) => (index % 2 === 0 ? 100 : 300));
+    const layout = fakeLayout(SCROLLER, (index) => (index % 2 === 0 ? 100 : 300));
     const rows = await mountRows(layout);
     await rows.pages(20);
     const shown = rows.ids();
@@ -184,10 +105,10 @@ describe('long lists keep only the rows near the viewport', () => {
   });
 
   it('a hidden page (its container and rows measured zero) keeps its rows and their space', async () => {
-    const layout = fakeLayout(() => 100);
+    const layout = fakeLayout(SCROLLER, () => 100);
     const rows = await mountRows(layout);
     await rows.pages(30);
-    await rows.scrollTo(10_000);
+    await layout.scrollTo(10_000);
     const before = { ids: rows.ids(), padding: rows.padding() };
     layout.state.viewport = 0;
     await layout.relayout();
@@ -198,7 +119,7 @@ describe('long lists keep only the rows near the viewport', () => {
   });
 
   it('without a layout (no scroll container size) every row is rendered', async () => {
-    const layout = fakeLayout(() => 100);
+    const layout = fakeLayout(SCROLLER, () => 100);
     layout.state.viewport = 0;
     const rows = await mountRows(layout);
     await rows.pages(3);
