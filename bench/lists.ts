@@ -230,6 +230,8 @@ function elementCount(page: Page): Promise<number> {
  * the page has no such helper.
  */
 const PAGE_HELPERS = `window.__lists = {
+  /** when the home tab's first service type was first painted (ms since the navigation) */
+  homeAt: undefined,
   /** resolves once no long task has run for \`quiet\` ms: the page's idle work is done */
   settle(quiet) {
     return new Promise(function (done) {
@@ -257,7 +259,12 @@ const PAGE_HELPERS = `window.__lists = {
       start();
     });
   },
-};`;
+};
+new MutationObserver(function (_records, observer) {
+  if (window.__lists.homeAt !== undefined || !document.querySelector('[data-testid="home-serve-type-0"]')) return;
+  observer.disconnect();
+  requestAnimationFrame(function () { setTimeout(function () { window.__lists.homeAt = performance.now(); }, 0); });
+}).observe(document, { childList: true, subtree: true });`;
 
 /** Waits until the network and the main thread have been quiet for a while. */
 async function settleIdle(page: Page, quietMs = 600): Promise<void> {
@@ -359,6 +366,8 @@ async function picker(browser: Browser, server: BenchServer, session: Session): 
 }
 
 interface ColdRun {
+  /** navigation → the home tab's service types painted */
+  firstRender: number;
   /** home → rescue form, the first time in a fresh page */
   cold: number;
   coldBusy: number;
@@ -370,12 +379,15 @@ async function coldPackage(browser: Browser, server: BenchServer, session: Sessi
   const context = await phoneContext(browser, session);
   try {
     const page = await context.newPage();
+    // the whole visit at 4×: the first render, the idle work after it, the taps
+    const cdp = await throttle(page);
     await page.goto(`${server.baseUrl}/`);
     await waitForScreen(page, HOME);
     await page.locator(`${activeSelector(HOME)} [data-testid="home-serve-type-0"]`).waitFor({ timeout: 60_000 });
     // what the app does while the member looks at the home tab is done before the tap
     await settleIdle(page);
-    const cdp = await throttle(page);
+    await page.waitForFunction('window.__lists.homeAt !== undefined');
+    const firstRender = (await page.evaluate('window.__lists.homeAt')) as number;
     const tap = `document.querySelector('${activeSelector(HOME)} [data-testid="home-next"]').click();`;
     const shown = `document.querySelector('${activeSelector(RESCUE_FORM)}') !== null`;
     const before = await busy(cdp);
@@ -386,7 +398,7 @@ async function coldPackage(browser: Browser, server: BenchServer, session: Sessi
     await waitForScreen(page, HOME);
     await settleIdle(page, 300);
     const warm = await timeUntil(page, tap, shown);
-    return { cold, coldBusy, warm };
+    return { firstRender, cold, coldBusy, warm };
   } finally {
     await context.close();
   }
@@ -439,6 +451,7 @@ function summary(result: BuildResult) {
     'picker: elements added open / left closed (4,000)': `${median(result.pickerLong.map((r) => r.nodesOpen - r.nodesBefore))} / ${median(
       result.pickerLong.map((r) => r.nodesClosed - r.nodesBefore),
     )}`,
+    'first render (home service types) ms': `${median(result.coldPackage.map((r) => r.firstRender)).toFixed(0)} (${spread(result.coldPackage.map((r) => r.firstRender))})`,
     'home → rescue form cold ms': `${median(result.coldPackage.map((r) => r.cold)).toFixed(0)} (${spread(result.coldPackage.map((r) => r.cold))})`,
     'home → rescue form cold busy ms': median(result.coldPackage.map((r) => r.coldBusy)).toFixed(0),
     'home → rescue form warm ms': `${median(result.coldPackage.map((r) => r.warm)).toFixed(0)} (${spread(result.coldPackage.map((r) => r.warm))})`,
