@@ -65,6 +65,21 @@ function memberCouponRecord(row: MemberCouponRow, now: number) {
   };
 }
 
+/**
+ * A usable coupon as the picker reads it, and no more: a member may hold thousands, all sent at
+ * once, so every field left out counts (the member's coupon lists carry the rest).
+ */
+function usableCouponRecord(row: MemberCouponRow) {
+  return {
+    id: row.id,
+    worth_price: centsToText(row.worth_cents),
+    order_price: centsToText(row.order_price_cents),
+    is_receive: 1,
+    get_coupon: { name: row.name },
+    ...(row.expires_at === null ? {} : { expire_time: beijingDateTime(row.expires_at) }),
+  };
+}
+
 export const handlers: ModuleHandlers = {
   // the new-member coupon: status 0 offers it, 1 has nothing to offer (claimed, or a visitor)
   couponState: (ctx) => {
@@ -124,7 +139,7 @@ export const handlers: ModuleHandlers = {
   userCoupon: memberOnly((ctx) => {
     const now = ctx.nowSeconds();
     const status = integer(ctx.fields, 'status');
-    if (status === USABLE_NOW) return ok(usableCoupons(ctx.db, ctx.memberId, now).map((row) => memberCouponRecord(row, now)));
+    if (status === USABLE_NOW) return ok(usableCoupons(ctx.db, ctx.memberId, now).map(usableCouponRecord));
     if (status !== 0 && status !== 1 && status !== 2) return refuse(BAD_COUPON_STATUS);
     const page = pageOf(ctx.fields);
     const { rows, total } = memberCoupons(ctx.db, ctx.memberId, status as MemberCouponState, now, page);

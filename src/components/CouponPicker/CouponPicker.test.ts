@@ -205,11 +205,15 @@ describe('CouponPicker with thousands of coupons', () => {
     await flushPromises();
     expect(cards()).toHaveLength(0);
 
+    // the list is there at once on the next opening: even its first render holds a few cards only
+    const setAttribute = vi.spyOn(Element.prototype, 'setAttribute');
+    const rendered = () => setAttribute.mock.calls.filter(([name, value]) => name === 'data-testid' && String(value).startsWith('coupon-picker-item-')).length;
     await wrapper.setProps({ show: true });
     await flushPromises();
     await layout.relayout();
     expect(cards()[0].getAttribute('data-testid')).toBe('coupon-picker-item-1');
     expect(cards().length).toBeLessThanOrEqual(10);
+    expect(rendered()).toBeLessThanOrEqual(30);
     wrapper.unmount();
   });
 });

@@ -5,8 +5,9 @@
  * measured (a ResizeObserver on its element), rows not yet seen count as the average of those seen.
  *
  * The scroll container is the nearest ancestor that scrolls (a page's own scroll container, a
- * popup's scrolling area). Until it has a size (no layout yet, or none at all, as in tests
- * without a layout engine) every row is rendered. Once known, a size of zero (the page hidden
+ * popup's scrolling area). The first render, before it is known, holds the first rows only; then,
+ * until it has a size (no layout yet, or none at all, as in tests without a layout engine),
+ * every row is rendered. Once known, a size of zero (the page hidden
  * under another) changes nothing: the rows and their measured sizes are kept as they were, so the
  * scroll position is still there when the page shows again.
  */
@@ -34,12 +35,12 @@ import {
 export const DEFAULT_ROW_ESTIMATE = 120;
 /** Rows rendered beyond each edge of the viewport. */
 const OVERSCAN = 4;
+/** Rows rendered before the rows' element is mounted and its scroll container known. */
+const FIRST_RENDER_ROWS = 20;
 
 export interface RowWindowOptions {
-  /** how many rows the list holds */
-  count: () => number;
-  /** the key of the row at `index` (stable across pages and updates) */
-  keyOf: (index: number) => string | number;
+  /** the rows' keys, in order (stable across pages and updates); read again whenever the rows change */
+  keys: () => readonly (string | number)[];
   /** the element the rows are rendered in: its top is where the first row begins */
   body: Ref<HTMLElement | undefined>;
   /** the height assumed for rows before one has been measured */
@@ -70,6 +71,7 @@ export function scrollParent(element: HTMLElement): HTMLElement | null {
 
 export function useRowWindow(options: RowWindowOptions): RowWindow {
   const scroller = shallowRef<HTMLElement | null>(null);
+  const mounted = ref(false);
   /** the scroll container's last height above zero */
   const viewport = ref(0);
   /** where the rows begin inside the scroll container's content (px) */
@@ -82,15 +84,17 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
   const estimate = (): number =>
     measured.size > 0 ? measuredSum / measured.size : (options.estimateSize ?? DEFAULT_ROW_ESTIMATE);
 
-  // a new key function whenever the rows change, so the virtualizer reads the keys afresh
+  // a new key function whenever the rows change, so the virtualizer reads the keys afresh; it reads
+  // a plain array, since the virtualizer asks for every row's key each time a row is measured
   const keyOf = computed(() => {
-    options.count();
-    return (index: number) => options.keyOf(index);
+    const keys = options.keys();
+    return (index: number) => keys[index] ?? index;
   });
+  const count = (): number => options.keys().length;
 
   const virtualizer = useVirtualizer<HTMLElement, HTMLElement>(
     computed(() => ({
-      count: options.count(),
+      count: count(),
       getScrollElement: () => scroller.value,
       getItemKey: keyOf.value,
       estimateSize: estimate,
@@ -106,6 +110,10 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
       measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, HTMLElement>) => {
         const index = instance.indexFromElement(element);
         const key = instance.options.getItemKey(index);
+        // A row just rendered is measured by its ResizeObserver report, after the browser's own
+        // layout and before the frame is painted: reading its height here would force a layout
+        // in the middle of the render, once per row.
+        if (!entry) return instance.itemSizeCache.get(key) ?? estimate();
         const size = measureRowElement(element, entry, instance);
         // a row of a hidden page measures zero: it keeps the size it had
         if (size <= 0) return instance.itemSizeCache.get(key) ?? estimate();
@@ -117,8 +125,8 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
   );
 
   const indexes = computed(() => {
-    const count = options.count();
-    if (!windowed.value) return Array.from({ length: count }, (_, index) => index);
+    if (!mounted.value) return Array.from({ length: Math.min(count(), FIRST_RENDER_ROWS) }, (_, index) => index);
+    if (!windowed.value) return Array.from({ length: count() }, (_, index) => index);
     return virtualizer.value.getVirtualItems().map((item) => item.index);
   });
   const span = computed(() => {
@@ -162,6 +170,7 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
 
   let resizes: ResizeObserver | undefined;
   onMounted(() => {
+    mounted.value = true;
     const body = options.body.value;
     if (!body) return;
     const container = scrollParent(body);
