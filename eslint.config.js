@@ -34,7 +34,18 @@ const phoneAndServerMembers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'e2e/screenshots/**', 'coverage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'e2e/screenshots/**',
+      'coverage/**',
+      'bench/bare/dist/**',
+      'bench/results/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -68,6 +79,23 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...phoneAndServerGlobals],
       'no-restricted-properties': ['error', ...phoneAndServerMembers],
+    },
+  },
+  // The test kit (testing/, reached as @testing) and the fake platform serve the tests only:
+  // nothing the app, the server or the scripts run may import them.
+  {
+    files: ['**/*.{ts,vue,js,mjs}'],
+    ignores: ['**/*.test.ts', '**/*.e2e.ts', 'testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^@testing(/|$)|(^|/)testing/', message: 'The test kit is for *.test.ts and *.e2e.ts files only.' },
+            { regex: '(^@|/)platform/fake(/|$)', message: 'The fake platform is for tests; the app installs the web platform.' },
+          ],
+        },
+      ],
     },
   },
   // No import cycles anywhere: a module never reaches itself through its imports (dynamic ones too).

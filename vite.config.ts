@@ -2,6 +2,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { eagerCompileHints } from './scripts/compileHints.ts';
+import { precompress } from './scripts/compress.ts';
+import { firstScreenPreload } from './scripts/preload.ts';
 import { rpxPlugin } from './scripts/rpx.ts';
 import { ownVantIcons } from './scripts/vantIcons.ts';
 
@@ -9,7 +11,7 @@ import { ownVantIcons } from './scripts/vantIcons.ts';
 const localServer = `http://127.0.0.1:${process.env.PORT?.trim() || '8610'}`;
 
 export default defineConfig({
-  plugins: [ownVantIcons(), vue(), eagerCompileHints()],
+  plugins: [ownVantIcons(), vue(), eagerCompileHints(), firstScreenPreload(), precompress()],
   css: { postcss: { plugins: [rpxPlugin()] } },
   base: './',
   resolve: {
@@ -24,9 +26,7 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     // the local server answers the API, pictures and sandbox pages; the dev server forwards them
-    proxy: Object.fromEntries(
-      ['/index.php', '/image', '/wxImg', '/uploads', '/sandbox', '/download', '/qrcode'].map((path) => [path, localServer]),
-    ),
+    proxy: Object.fromEntries(['/index.php', '/image', '/wxImg', '/uploads', '/sandbox', '/download', '/qrcode'].map((path) => [path, localServer])),
   },
   preview: { host: '127.0.0.1' },
 });

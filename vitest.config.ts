@@ -3,7 +3,11 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { rpxPlugin } from './scripts/rpx.ts';
 
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+// `@testing` (the test kit) exists for the tests only; the app's build knows no such path
+const alias = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  '@testing': fileURLToPath(new URL('./testing', import.meta.url)),
+};
 
 export default defineConfig({
   plugins: [vue()],

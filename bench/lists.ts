@@ -65,9 +65,7 @@ function seedHistory(db: Db, members: readonly HistoryMember[], now: number): vo
       const value = 100 + ((i * 37) % 50) * 100;
       couponIds.push(Number(addCoupon.run(`无门槛${value / 100}元券`, value, now + 365 * DAY, now - DAY).lastInsertRowid));
     }
-    const addMember = db.prepare(
-      `INSERT INTO members (mobile, name, deposit_cents, regcode, created_at) VALUES (?, ?, 1000000, ?, ?)`,
-    );
+    const addMember = db.prepare(`INSERT INTO members (mobile, name, deposit_cents, regcode, created_at) VALUES (?, ?, 1000000, ?, ?)`);
     const addTrade = db.prepare(
       `INSERT INTO trades (trade_no, member_id, target_type, subject, amount_cents, status, pay_type, paid_at, created_at)
        VALUES (?, ?, 'main_order', '道路救援', ?, ?, ?, ?, ?)`,
@@ -129,7 +127,8 @@ function seedHistory(db: Db, members: readonly HistoryMember[], now: number): vo
       for (let i = 0; i < member.coupons; i++) {
         const received = now - 20 * DAY + i;
         const kind = member.usableOnly ? 2 : i % 8;
-        if (kind === 0 && paidOrders.length > 0) claim.run(memberId, received, received + 30 * DAY, paidOrders[i % paidOrders.length], received + 60, couponIds[i]);
+        if (kind === 0 && paidOrders.length > 0)
+          claim.run(memberId, received, received + 30 * DAY, paidOrders[i % paidOrders.length], received + 60, couponIds[i]);
         else if (kind === 1) claim.run(memberId, received - 40 * DAY, received - 10 * DAY, null, null, couponIds[i]);
         else claim.run(memberId, received, now + 30 * DAY, null, null, couponIds[i]);
       }
@@ -197,7 +196,9 @@ export async function phoneContext(browser: Browser, session?: Session): Promise
     storage.authToken = JSON.stringify(session.token);
     storage.memberInfo = JSON.stringify(session.member);
   }
-  await context.addInitScript(`for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);\n${PAGE_HELPERS}`);
+  await context.addInitScript(
+    `for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);\n${PAGE_HELPERS}`,
+  );
   return context;
 }
 
@@ -296,7 +297,10 @@ async function orderList(browser: Browser, server: BenchServer, session: Session
     const page = await context.newPage();
     await page.goto(`${server.baseUrl}/#${ORDERS}`);
     await waitForScreen(page, ORDERS);
-    await page.locator(`${activeSelector(ORDERS)} [data-testid="order-row"]`).first().waitFor();
+    await page
+      .locator(`${activeSelector(ORDERS)} [data-testid="order-row"]`)
+      .first()
+      .waitFor();
     await settleIdle(page, 300);
     const cdp = await throttle(page);
     const run: OrderListRun = { pageBusy: [], pageWall: [], nodesAt100: 0, nodesAt500: 0 };

@@ -21,7 +21,7 @@ export interface MemberApi {
 }
 
 export function memberApi(context: BrowserContext, baseUrl: string, token: string): MemberApi {
-  const call = async <T,>(name: OperationName, fields: Record<string, unknown> = {}): Promise<Envelope<T>> => {
+  const call = async <T>(name: OperationName, fields: Record<string, unknown> = {}): Promise<Envelope<T>> => {
     const { method, path } = catalogue[name];
     const headers = { Token: token, Authorization: token };
     const url = `${baseUrl}/index.php${path}`;
@@ -111,7 +111,10 @@ export async function tyreChangeAtShop(api: MemberApi, contact: { name: string; 
  * The records the confirmation screen opens with, as the form hands them over after its preview:
  * the preview with the form's goods, and the service type.
  */
-export async function confirmationRecords(api: MemberApi, order: TyreChange): Promise<{ orderInfo: Record<string, unknown>; data: TyreChange['serviceType'] }> {
+export async function confirmationRecords(
+  api: MemberApi,
+  order: TyreChange,
+): Promise<{ orderInfo: Record<string, unknown>; data: TyreChange['serviceType'] }> {
   const preview = await api.succeed<Record<string, unknown>>('orderPreview', order.previewRequest);
   return { orderInfo: { ...preview, goods_json: order.previewRequest.goods_json }, data: order.serviceType };
 }

@@ -13,14 +13,7 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 }
 
@@ -78,10 +71,7 @@ export interface FakeReply {
  * Answers API calls (paths under /index.php) from a table keyed by the path after "index.php",
  * to stage faults the real server never makes; anything else goes on to the local server.
  */
-export async function answerApi(
-  context: BrowserContext,
-  table: Record<string, FakeReply | ((route: Route) => FakeReply)>,
-): Promise<string[]> {
+export async function answerApi(context: BrowserContext, table: Record<string, FakeReply | ((route: Route) => FakeReply)>): Promise<string[]> {
   const seen: string[] = [];
   await context.route(/\/index\.php\//, async (route) => {
     const url = new URL(route.request().url());

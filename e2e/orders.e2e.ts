@@ -82,7 +82,10 @@ describe('paying and following a rescue order in the browser', () => {
     // 4. a third order left unpaid, cancelled from the list
     await placeOrder(api, tyreChange);
     await openFresh(page, baseUrl, ORDERS);
-    const unpaid = activePage(page).getByTestId('order-row').filter({ has: page.getByTestId('order-action-cancel') }).first();
+    const unpaid = activePage(page)
+      .getByTestId('order-row')
+      .filter({ has: page.getByTestId('order-action-cancel') })
+      .first();
     await unpaid.waitFor();
     await screenshot(page, 'orders-07-order-list');
     const unpaidId = await unpaid.getAttribute('data-id');
@@ -91,11 +94,14 @@ describe('paying and following a rescue order in the browser', () => {
     await confirmButton.waitFor();
     await confirmButton.tap();
     await expect
-      .poll(async () => (await activePage(page).locator(`[data-testid="order-row"][data-id="${unpaidId}"]`).getByTestId('order-action-cancel').count()))
+      .poll(async () => await activePage(page).locator(`[data-testid="order-row"][data-id="${unpaidId}"]`).getByTestId('order-action-cancel').count())
       .toBe(0);
 
     // 5. a refund on a paid order, then withdrawn
-    const paid = activePage(page).getByTestId('order-row').filter({ has: page.getByTestId('order-action-refund') }).first();
+    const paid = activePage(page)
+      .getByTestId('order-row')
+      .filter({ has: page.getByTestId('order-action-refund') })
+      .first();
     await paid.waitFor();
     const paidId = await paid.getAttribute('data-id');
     await paid.getByTestId('order-action-refund').tap();

@@ -19,10 +19,11 @@ export interface FlowServer {
 /**
  * The real local server for one flow file: the built app and the API on a free loopback port, on
  * a fresh seeded database and upload folder of its own, so that flow files run side by side.
+ * `env` adds settings of the environment (an operator key, the newest app version, ...).
  */
-export async function startFlowServer(): Promise<FlowServer> {
+export async function startFlowServer(env: Record<string, string> = {}): Promise<FlowServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-e2e-'));
-  const settings = readSettings({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' });
+  const settings = readSettings({ ...env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' });
   const db = openDatabase(join(dataDir, 'quorvane.db'));
   seedDemo(db);
   const app = createApp({ db, settings, log: { info: () => undefined, error: (line) => console.error(line) } });
@@ -48,10 +49,10 @@ export async function startFlowServer(): Promise<FlowServer> {
  * Starts the file's server before its flows and stops it after them; call at the top of a
  * describe. `baseUrl` is there from the first flow on.
  */
-export function useServer(): { readonly baseUrl: string } {
+export function useServer(env: Record<string, string> = {}): { readonly baseUrl: string } {
   let server: FlowServer | undefined;
   beforeAll(async () => {
-    server = await startFlowServer();
+    server = await startFlowServer(env);
   });
   afterAll(async () => {
     await server?.close();

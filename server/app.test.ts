@@ -3,7 +3,7 @@ import { catalogue, operationNames, type OperationName } from '../src/api/catalo
 import { serverModules } from './app';
 import { memberOnly } from './http/context';
 import { ok } from './http/envelope';
-import { createTestServer } from './testing';
+import { createTestServer } from '@testing/server/realServer';
 
 const server = createTestServer();
 afterAll(() => server.close());
@@ -18,6 +18,7 @@ const OPEN_TO_ALL = new Set<OperationName>([
   'couponState',
   'couponList',
   'sendCode',
+  'mobileAdd',
   'locationCity',
   'noticeInfo',
   'mallCarTyre',
@@ -33,6 +34,13 @@ const OPEN_TO_ALL = new Set<OperationName>([
   'mallGoodsDetails',
   'mallGoodsAppraiseList',
   'addressRegion',
+  'getLocationShopParams',
+  'facilitatorList',
+  'shop_detail',
+  'getShopCategory',
+  'getShopGoodsList',
+  'getShopCommentList',
+  'getShopServerInfo',
 ]);
 
 const rows = (names: readonly OperationName[]) => names.map((name) => [name, catalogue[name].method, catalogue[name].path] as const);

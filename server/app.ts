@@ -12,6 +12,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { catalogue, moduleOf, operationNames, type OperationName } from '../src/api/catalogue';
+import { sendJson } from './compression';
 import type { Db } from './db';
 import { readFields } from './http/body';
 import {
@@ -32,19 +33,23 @@ import { loadShedding } from './http/loadShedding';
 import { mountImages } from './images';
 import { handlers as address, regionHandlers } from './modules/address';
 import { emergencyaidHandlers as applyEngineer, memberHandlers as feedback, shopHandlers as applyShop } from './modules/applications';
+import { handlers as collections } from './modules/collections';
 import { handlers as coupon } from './modules/coupon';
 import { handlers as emergencyaid } from './modules/emergencyaid';
-import { handlers as finance } from './modules/finance';
+import { handlers as finance, memberHandlers as wallet } from './modules/finance';
 import { handlers as mall } from './modules/mall';
+import { handlers as invite } from './modules/invite';
 import { handlers as mallCars } from './modules/mallCars';
 import { handlers as member } from './modules/member';
 import { handlers as memberAccount, mountSignOut } from './modules/memberAccount';
+import { handlers as merchant } from './modules/merchant';
 import { handlers as news } from './modules/news';
 import { handlers as order } from './modules/order';
 import { handlers as orderLife } from './modules/orderLife';
 import { handlers as payment } from './modules/payment';
 import { mountSandbox } from './modules/sandbox';
 import { handlers as shop } from './modules/shop';
+import { aidHandlers as shopFrontAid, orderHandlers as shopFrontOrder, shopHandlers as shopFront } from './modules/shopFront';
 import { handlers as system } from './modules/system';
 import type { ServerSettings } from './settings';
 import { mountConfirmCodePictures } from './confirmCodes';
@@ -60,16 +65,17 @@ export const CLOSE_CONNECTION = { Connection: 'close' } as const;
 
 /**
  * The server modules by the first segment of their paths; some are spread over several files
- * (member's account part, the address book, the messages; the applications and feedback).
+ * (member's account part, the address book, the messages; the applications and feedback; the
+ * collected goods and followed shops).
  */
 export const serverModules: Record<string, ModuleHandlers> = {
-  member: { ...member, ...memberAccount, ...mallCars, ...address, ...news, ...feedback },
-  shop: { ...shop, ...mall, ...applyShop },
-  order: { ...order, ...orderLife },
+  member: { ...member, ...memberAccount, ...mallCars, ...address, ...news, ...feedback, ...wallet, ...invite },
+  shop: { ...shop, ...mall, ...collections, ...applyShop, ...merchant, ...shopFront },
+  order: { ...order, ...orderLife, ...shopFrontOrder },
   payment,
   coupon,
   system: { ...system, ...regionHandlers },
-  emergencyaid: { ...emergencyaid, ...applyEngineer },
+  emergencyaid: { ...emergencyaid, ...applyEngineer, ...shopFrontAid },
   finance,
 };
 
@@ -165,7 +171,8 @@ export function createApp(options: AppOptions): App {
       hono: c,
     };
     try {
-      return c.json(await handler(ctx));
+      // compressed from a small size on, when the caller accepts it
+      return await sendJson(c, await handler(ctx));
     } catch (error) {
       deps.log.error(`[server] ${name} (${c.req.method} ${c.req.path}) failed: ${describe(error)}`);
       return c.json(refuse(SERVER_BUSY));

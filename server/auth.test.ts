@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { hashToken, tokenFromHeaders } from './auth';
 import { DEMO_SHOP_OWNER_MOBILE } from './db/seed';
-import { createTestServer } from './testing';
+import { createTestServer } from '@testing/server/realServer';
 
 const DAY = 86_400_000;
 const material = '/member/personal/material';
@@ -174,9 +174,7 @@ describe('the sandbox sign-in', () => {
   });
 
   it('refuses anyone but the demo members', async () => {
-    server.db
-      .prepare("INSERT INTO members (mobile, name, regcode, created_at) VALUES ('13900000009', '真实用户', 'REAL01', 0)")
-      .run();
+    server.db.prepare("INSERT INTO members (mobile, name, regcode, created_at) VALUES ('13900000009', '真实用户', 'REAL01', 0)").run();
     expect(await (await session(server, '13900000009')).json()).toMatchObject({ code: 0, msg: '只能登录演示账号' });
   });
 

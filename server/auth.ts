@@ -62,9 +62,7 @@ export function checkToken(db: Db, token: string, nowSeconds: number): SessionCh
          FROM sessions s JOIN members m ON m.id = s.member_id
         WHERE s.token_hash = ?`,
     )
-    .get(hashToken(token)) as
-    | { id: number; member_id: number; created_at: number; expires_at: number; closed_at: number | null }
-    | undefined;
+    .get(hashToken(token)) as { id: number; member_id: number; created_at: number; expires_at: number; closed_at: number | null } | undefined;
   if (!row || row.closed_at !== null) return { ok: false, reason: 'unknown', msg: SIGN_IN_FIRST };
   if (row.expires_at <= nowSeconds) return { ok: false, reason: 'expired', msg: SIGN_IN_EXPIRED };
   return { ok: true, memberId: row.member_id, sessionId: row.id, signedInAt: row.created_at };

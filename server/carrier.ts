@@ -37,8 +37,7 @@ export function signCarrierRecord(key: Buffer, mobile: string, nowSeconds: numbe
 }
 
 export type CarrierRecordCheck =
-  | { ok: true; mobile: string; nonce: string; expiresAt: number }
-  | { ok: false; reason: 'invalid' | 'expired'; msg: string };
+  { ok: true; mobile: string; nonce: string; expiresAt: number } | { ok: false; reason: 'invalid' | 'expired'; msg: string };
 
 const invalid: CarrierRecordCheck = { ok: false, reason: 'invalid', msg: INVALID_CARRIER_RECORD };
 

@@ -18,7 +18,7 @@ import { handlers as memberHandlers } from './modules/member';
 import { handlers as accountHandlers } from './modules/memberAccount';
 import { listen } from './listen';
 import { readSettings, REPO_ROOT } from './settings';
-import { createTestServer } from './testing';
+import { createTestServer } from '@testing/server/realServer';
 
 describe('over loopback', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-loop-'));

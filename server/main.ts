@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { createApp } from './app';
 import { openDatabase } from './db';
 import { seedDemo } from './db/seed';
-import { expireUnpaidOrders } from './domain/orders';
+import { startOrderSweeper } from './domain/orders';
 import { listen } from './listen';
 import { regionIndex } from './regions/locate';
 import { readSettings } from './settings';
@@ -21,13 +21,7 @@ const db = openDatabase(join(settings.dataDir, 'quorvane.db'));
 seedDemo(db, { goods: settings.seedGoods });
 const app = createApp({ db, settings });
 // orders past their payment deadline are cancelled (coupon and stock given back) even while nobody asks
-setInterval(() => {
-  try {
-    expireUnpaidOrders(db, Math.floor(Date.now() / 1000));
-  } catch (error) {
-    console.error('[server] cancelling expired orders failed:', error);
-  }
-}, 30_000).unref();
+const sweeper = startOrderSweeper(db, Date.now, 30_000, (error) => console.error('[server] cancelling expired orders failed:', error));
 
 const server = listen(app.fetch, settings, (info) => {
   const shownHost = info.address.includes(':') ? `[${info.address}]` : info.address;
@@ -51,6 +45,7 @@ const server = listen(app.fetch, settings, (info) => {
 });
 
 function stop(): void {
+  sweeper.stop();
   server.close(() => {
     db.close();
     process.exit(0);

@@ -10,10 +10,20 @@
  *   refund  accepts the refund request or appeal; the money goes back               is_aftersale 1/3 -> 5
  *   refuse  refuses the refund request (-> 2) or the appeal (-> 4)
  *   show    prints the order's state
+ *   refund, refuse, show also take a shop order's number ("S…"): refund or refuse (the shop turns it
+ *           down) a paid order awaiting redemption; the money goes back      status 1 -> 7 / 8
+ *
+ *   npx tsx server/operator.ts redeem <code>                 the shop redeems a paid shop order by its
+ *                                                            confirmation code: status 1 -> 4, the turnover
+ *                                                            goes to the shop's balance
  *
  *   npx tsx server/operator.ts applications                  lists the pending shop and engineer applications
  *   npx tsx server/operator.ts approve <applicationId>       approves one (a shop application opens the shop)
  *   npx tsx server/operator.ts reject <applicationId> [reason]
+ *
+ *   npx tsx server/operator.ts withdrawals                   lists the pending withdrawals
+ *   npx tsx server/operator.ts payout <withdrawalId|withdrawNo>   the withdrawal has been paid out
+ *   npx tsx server/operator.ts decline <withdrawalId|withdrawNo> [reason]   refuses it; the amount goes back to the balance
  *
  * It opens the same database file as the server (DATA_DIR); both may run at once.
  */
@@ -21,12 +31,15 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase, type Db } from './db';
 import { APPLICATION_COMMANDS, isApplicationCommand, isOperatorCommand, operate, operateApplication, OPERATOR_COMMANDS } from './domain/backOffice';
-import { expireUnpaidOrders } from './domain/orders';
+import { expireOrderNo } from './domain/orders';
+import { isWithdrawalCommand, operateWithdrawal, WITHDRAWAL_COMMANDS } from './domain/withdrawals';
 import { readSettings } from './settings';
 
 const USAGE = [
-  `usage: operator <${OPERATOR_COMMANDS.join('|')}> <orderNo> [code]`,
+  `usage: operator <${OPERATOR_COMMANDS.filter((command) => command !== 'redeem').join('|')}> <orderNo> [code]`,
+  '       operator redeem <code>',
   `       operator <${APPLICATION_COMMANDS.join('|')}> [applicationId] [reason]`,
+  `       operator <${WITHDRAWAL_COMMANDS.join('|')}> [withdrawalId] [reason]`,
 ].join('\n');
 
 type Run = (db: Db, now: number) => { ok: true; message: string; data: unknown } | { ok: false; message: string };
@@ -39,9 +52,13 @@ function commandOf(args: string[]): Run | undefined {
     if (command !== 'applications' && target === undefined) return undefined;
     return (db, now) => operateApplication(db, command, target ?? '', now, rest.join(' '));
   }
+  if (isWithdrawalCommand(command)) {
+    if (command !== 'withdrawals' && target === undefined) return undefined;
+    return (db, now) => operateWithdrawal(db, command, target ?? '', now, rest.join(' '));
+  }
   if (!isOperatorCommand(command) || !target) return undefined;
   return (db, now) => {
-    expireUnpaidOrders(db, now);
+    expireOrderNo(db, target, now);
     const result = operate(db, command, target, now, rest[0]);
     return result.ok ? { ok: true, message: result.message, data: result.order } : result;
   };

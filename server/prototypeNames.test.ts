@@ -7,19 +7,65 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue, type OperationName } from '../src/api/catalogue';
 import { serverModules } from './app';
 import { SERVER_BUSY } from './http/envelope';
-import { placeOrder, setTradePassword } from './orderTesting';
-import { createTestServer } from './testing';
+import { placeOrder, setTradePassword } from '@testing/server/orders';
+import { createTestServer } from '@testing/server/realServer';
 
 const PROTOTYPE_NAMES = ['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'] as const;
 
 /** Every field name a handler reads. */
 const FIELD_NAMES = [
-  'appeal', 'appeal_image', 'avatar', 'breed_id', 'car_cate_id', 'carrier_token', 'category_id', 'code', 'command',
-  'complaint_info', 'connect_mobile', 'connect_name', 'connect_nobile', 'coupon_id', 'emergency_at', 'goods_json', 'id',
-  'image', 'latitude', 'location', 'longitude', 'mobile', 'money', 'name', 'num', 'number', 'order_id', 'order_no',
-  'order_type', 'page', 'pageSize', 'page_size', 'pay_type', 'pos', 'query', 'refund_cause', 'refund_img', 'remark',
-  'road_type', 'shop_id', 'sku_id', 'source_type', 'spece_id', 'status', 'target', 'target_type', 'ticket', 'tquepass',
-  'tradepass', 'tradepwd', 'transport_status', 'type',
+  'appeal',
+  'appeal_image',
+  'avatar',
+  'breed_id',
+  'car_cate_id',
+  'carrier_token',
+  'category_id',
+  'code',
+  'command',
+  'complaint_info',
+  'connect_mobile',
+  'connect_name',
+  'connect_nobile',
+  'coupon_id',
+  'emergency_at',
+  'goods_json',
+  'id',
+  'image',
+  'latitude',
+  'location',
+  'longitude',
+  'mobile',
+  'money',
+  'name',
+  'num',
+  'number',
+  'order_id',
+  'order_no',
+  'order_type',
+  'page',
+  'pageSize',
+  'page_size',
+  'pay_type',
+  'pos',
+  'query',
+  'refund_cause',
+  'refund_img',
+  'remark',
+  'road_type',
+  'shop_id',
+  'sku_id',
+  'source_type',
+  'spece_id',
+  'status',
+  'target',
+  'target_type',
+  'ticket',
+  'tquepass',
+  'tradepass',
+  'tradepwd',
+  'transport_status',
+  'type',
 ];
 
 const OPERATOR_SECRET = 'operator-secret-for-prototype-names-0123';
@@ -37,7 +83,12 @@ const built = Object.values(serverModules).flatMap((handlers) => Object.keys(han
 /** Every field set to the name, plus the name as a field of its own and inside the goods record. */
 function fieldsNaming(name: string): Record<string, unknown> {
   const fields: Record<string, unknown> = Object.fromEntries(FIELD_NAMES.map((field) => [field, name]));
-  fields.goods_json = Object.fromEntries([['sku_id', name], ['num', name], ['is_recovery', name], [name, name]]);
+  fields.goods_json = Object.fromEntries([
+    ['sku_id', name],
+    ['num', name],
+    ['is_recovery', name],
+    [name, name],
+  ]);
   fields[name] = name;
   return fields;
 }
@@ -58,7 +109,10 @@ describe.each(PROTOTYPE_NAMES)('the request value %j', (name) => {
     const fields = fieldsNaming(name);
     const response =
       method === 'GET'
-        ? await server.request(`/index.php${path}?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, typeof v === "object" ? JSON.stringify(v) : String(v)]))}`, { token })
+        ? await server.request(
+            `/index.php${path}?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))}`,
+            { token },
+          )
         : await server.request(`/index.php${path}`, { method, token, json: fields, headers: { 'Idempotency-Key': `order-${name}-key` } });
     expect(response.status).toBe(200);
     expectEnvelope(await response.json());

@@ -30,7 +30,16 @@ const BLOCKS_M: Record<number, { ec: number; sizes: number[] }> = {
   10: { ec: 26, sizes: [43, 43, 43, 43, 44] },
 };
 const ALIGN: Record<number, number[]> = {
-  1: [], 2: [6, 18], 3: [6, 22], 4: [6, 26], 5: [6, 30], 6: [6, 34], 7: [6, 22, 38], 8: [6, 24, 42], 9: [6, 26, 46], 10: [6, 28, 50],
+  1: [],
+  2: [6, 18],
+  3: [6, 22],
+  4: [6, 26],
+  5: [6, 30],
+  6: [6, 34],
+  7: [6, 22, 38],
+  8: [6, 24, 42],
+  9: [6, 26, 46],
+  10: [6, 28, 50],
 };
 
 function functionModules(version: number): boolean[][] {
@@ -45,10 +54,11 @@ function functionModules(version: number): boolean[][] {
   box(6, 0, 1, size);
   box(0, 6, size, 1);
   const centres = ALIGN[version];
-  for (const r of centres) for (const c of centres) {
-    if ((r === 6 && c === 6) || (r === 6 && c === size - 7) || (r === size - 7 && c === 6)) continue;
-    box(r - 2, c - 2, 5, 5);
-  }
+  for (const r of centres)
+    for (const c of centres) {
+      if ((r === 6 && c === 6) || (r === 6 && c === size - 7) || (r === size - 7 && c === 6)) continue;
+      box(r - 2, c - 2, 5, 5);
+    }
   if (version >= 7) {
     box(0, size - 11, 6, 3);
     box(size - 11, 0, 3, 6);
@@ -59,7 +69,21 @@ function functionModules(version: number): boolean[][] {
 function readFormat(dark: boolean[][]): { level: number; mask: number } {
   // the first copy, bit 14 first: row 8 columns 0-5, 7, 8, then column 8 rows 7, 5-0
   const cells: Array<[number, number]> = [
-    [8, 0], [8, 1], [8, 2], [8, 3], [8, 4], [8, 5], [8, 7], [8, 8], [7, 8], [5, 8], [4, 8], [3, 8], [2, 8], [1, 8], [0, 8],
+    [8, 0],
+    [8, 1],
+    [8, 2],
+    [8, 3],
+    [8, 4],
+    [8, 5],
+    [8, 7],
+    [8, 8],
+    [7, 8],
+    [5, 8],
+    [4, 8],
+    [3, 8],
+    [2, 8],
+    [1, 8],
+    [0, 8],
   ];
   const bits = cells.reduce((acc, [r, c]) => (acc << 1) | (dark[r][c] ? 1 : 0), 0) ^ 0x5412;
   const data = bits >>> 10;
@@ -93,7 +117,7 @@ function readQr({ dark, size, version }: QrMatrix): string {
     const up = ((right + 1) & 2) === 0;
     for (let k = 0; k < size; k++) {
       const r = up ? size - 1 - k : k;
-      for (const c of [right, right - 1]) if (!fn[r][c]) bits.push((dark[r][c] !== MASK[mask](r, c)) ? 1 : 0);
+      for (const c of [right, right - 1]) if (!fn[r][c]) bits.push(dark[r][c] !== MASK[mask](r, c) ? 1 : 0);
     }
   }
   const codewords: number[] = [];
@@ -163,7 +187,11 @@ describe('the QR code encoder', () => {
   it('keeps the three finder patterns and the dark module', () => {
     const { dark, size } = encodeQr('40719382');
     const finderRow = [true, true, true, true, true, true, true];
-    for (const [r, c] of [[0, 0], [0, size - 7], [size - 7, 0]]) {
+    for (const [r, c] of [
+      [0, 0],
+      [0, size - 7],
+      [size - 7, 0],
+    ]) {
       expect(dark[r].slice(c, c + 7)).toEqual(finderRow);
       expect(dark[r + 1].slice(c, c + 7)).toEqual([true, false, false, false, false, false, true]);
       expect(dark[r + 3].slice(c, c + 7)).toEqual([true, false, true, true, true, false, true]);

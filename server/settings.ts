@@ -52,6 +52,8 @@ export interface ServerSettings {
   imageOrigins: string[];
   /** origins besides the server's own that the app page may call (the API, when it lives elsewhere) */
   connectOrigins: string[];
+  /** the share of an invitee's paid orders credited to the inviter, in percent (0 to 100) */
+  inviteSharePercent: number;
 }
 
 export interface AppPack {
@@ -135,6 +137,13 @@ const origins = (...addresses: Array<string | undefined>): string[] => [
   ...new Set(addresses.map(originOfAddress).filter((origin): origin is string => origin !== undefined)),
 ];
 
+/** INVITE_SHARE_PERCENT: a whole percent from 0 to 100 (default 5). */
+function sharePercent(text: string | undefined): number {
+  const value = wholeNumber(text, 5, 'INVITE_SHARE_PERCENT');
+  if (value > 100) throw new Error('INVITE_SHARE_PERCENT must not exceed 100');
+  return value;
+}
+
 export function readSettings(env: Environment = process.env): ServerSettings {
   const nodeEnv = env.NODE_ENV?.trim() ?? '';
   const production = nodeEnv === 'production';
@@ -179,5 +188,6 @@ export function readSettings(env: Environment = process.env): ServerSettings {
     },
     imageOrigins: origins(env.VITE_IMAGE_HOST, env.VITE_MAP_TILE_URL, env.PUBLIC_ORIGIN),
     connectOrigins: origins(env.VITE_API_URL, env.PUBLIC_ORIGIN),
+    inviteSharePercent: sharePercent(env.INVITE_SHARE_PERCENT),
   };
 }

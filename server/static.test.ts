@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createTestServer } from './testing';
+import { createTestServer } from '@testing/server/realServer';
 
 const dist = mkdtempSync(join(tmpdir(), 'quorvane-dist-'));
 mkdirSync(join(dist, 'assets'));
@@ -58,10 +58,12 @@ describe('security headers', () => {
   afterAll(() => elsewhere.close());
 
   const directives = (policy: string | null): Map<string, string> =>
-    new Map((policy ?? '').split(';').map((part) => {
-      const [name, ...values] = part.trim().split(/\s+/);
-      return [name, values.join(' ')] as [string, string];
-    }));
+    new Map(
+      (policy ?? '').split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')] as [string, string];
+      }),
+    );
 
   it.each(['/', '/packageB/pages/userSet/index', '/h5/index.html'])('guard the app page %s', async (path) => {
     const response = await server.request(path);

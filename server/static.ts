@@ -1,32 +1,36 @@
 /**
  * The built app (dist/) at "/": files as they are, any other path the app's index.html (its
  * routes live in the address fragment, but a reload of a deep link must still land). Hashed
- * assets are cached for a year; index.html is revalidated every time.
+ * assets are cached for a year; index.html is revalidated every time. A file goes compressed
+ * when the build wrote its Brotli or gzip twin and the browser accepts it.
  */
 import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { servedFile } from './compression';
 import type { App, AppContext } from './http/context';
 
-const TYPES: ReadonlyMap<string, string> = new Map(Object.entries({
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-}));
+const TYPES: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.mjs': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+    '.json': 'application/json; charset=utf-8',
+    '.svg': 'image/svg+xml',
+    '.png': 'image/png',
+    '.jpg': 'image/jpeg',
+    '.jpeg': 'image/jpeg',
+    '.gif': 'image/gif',
+    '.webp': 'image/webp',
+    '.ico': 'image/x-icon',
+    '.woff': 'font/woff',
+    '.woff2': 'font/woff2',
+    '.ttf': 'font/ttf',
+    '.txt': 'text/plain; charset=utf-8',
+    '.map': 'application/json; charset=utf-8',
+  }),
+);
 
 const NOT_BUILT = '前端尚未构建：请先运行 npm run build，再刷新本页。';
 
@@ -39,10 +43,14 @@ function isFile(path: string): boolean {
 }
 
 async function send(c: AppContext, file: string, cache: string): Promise<Response> {
-  return c.body(await readFile(file), 200, {
+  // the Brotli or gzip file written beside it by the build, when the browser takes one
+  const served = servedFile(file, c.req.header('Accept-Encoding'));
+  if (!served) return c.text('Not Acceptable', 406);
+  return c.body(await readFile(served.file), 200, {
     'Content-Type': TYPES.get(extname(file).toLowerCase()) ?? 'application/octet-stream',
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
+    ...served.headers,
   });
 }
 

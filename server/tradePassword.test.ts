@@ -80,7 +80,14 @@ describe('verifyTradePassword', () => {
   it('runs one member’s checks one at a time: wrong tries sent at once still lock at the fifth', async () => {
     const results = await Promise.all(Array.from({ length: 8 }, () => check('000000')));
     expect(results.map((result) => (result.ok ? 'ok' : result.reason))).toEqual([
-      'wrong', 'wrong', 'wrong', 'wrong', 'locked', 'locked', 'locked', 'locked',
+      'wrong',
+      'wrong',
+      'wrong',
+      'wrong',
+      'locked',
+      'locked',
+      'locked',
+      'locked',
     ]);
     // locked meanwhile: the right digits are not tried either
     expect(await check('135790')).toMatchObject({ ok: false, reason: 'locked' });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { uploadPicture } from '@/api/upload';
 import type { ChosenPicture } from '@/platform/types';
-import { connectClient, createTestServer } from './testing';
+import { connectClient, createTestServer } from '@testing/server/realServer';
 import { MAX_UPLOAD_BYTES, ownedUpload, pictureKind } from './uploads';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 1, 2, 3]);
@@ -89,9 +89,7 @@ describe('picture upload', () => {
   });
 
   it('answers code 401 to a signed-out caller and stores nothing', async () => {
-    const files = existsSync(join(server.settings.dataDir, 'uploads'))
-      ? readdirSync(join(server.settings.dataDir, 'uploads')).length
-      : 0;
+    const files = existsSync(join(server.settings.dataDir, 'uploads')) ? readdirSync(join(server.settings.dataDir, 'uploads')).length : 0;
     expect(await upload(form(PNG), null)).toEqual({ code: 401, msg: '请先登录', data: null });
     expect(await upload(form(PNG), 'forged-token')).toEqual({ code: 401, msg: '请先登录', data: null });
     const after = existsSync(join(server.settings.dataDir, 'uploads')) ? readdirSync(join(server.settings.dataDir, 'uploads')).length : 0;

@@ -71,8 +71,7 @@ export function ownedUpload(db: Db, id: unknown, memberId: number): StoredUpload
   const number = typeof id === 'string' && /^\d+$/.test(id.trim()) ? Number(id) : id;
   if (typeof number !== 'number' || !Number.isSafeInteger(number)) return undefined;
   const row = db.prepare('SELECT id, name, type, size FROM uploads WHERE id = ? AND member_id = ?').get(number, memberId) as
-    | { id: number; name: string; type: string; size: number }
-    | undefined;
+    { id: number; name: string; type: string; size: number } | undefined;
   return row && { id: row.id, path: `/uploads/${row.name}`, type: row.type, size: row.size };
 }
 

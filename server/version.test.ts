@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { readSettings } from './settings';
-import { createTestServer, type TestServer } from './testing';
+import { createTestServer, type TestServer } from '@testing/server/realServer';
 
 const released = createTestServer();
 const newer = createTestServer({
@@ -64,7 +64,13 @@ describe('the settings of updates and the carrier', () => {
   });
 
   it('read APP_VERSION and the APP_PACK_ fields', () => {
-    const settings = readSettings({ APP_VERSION: '9', APP_PACK_INFO: '说明', APP_PACK_URL: 'https://a.example', APP_PACK_TYPE: '2', APP_PACK_FILE: '' });
+    const settings = readSettings({
+      APP_VERSION: '9',
+      APP_PACK_INFO: '说明',
+      APP_PACK_URL: 'https://a.example',
+      APP_PACK_TYPE: '2',
+      APP_PACK_FILE: '',
+    });
     expect(settings).toMatchObject({ appVersion: 9, appPack: { info: '说明', url: 'https://a.example', type: 2, file: '' } });
   });
 

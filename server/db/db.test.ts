@@ -24,9 +24,9 @@ describe('the database', () => {
     const db = openDatabase(file);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(() =>
-      db.prepare('INSERT INTO sessions (member_id, token_hash, created_at, expires_at) VALUES (999, ?, 0, 1)').run('x'),
-    ).toThrow(/FOREIGN KEY/);
+    expect(() => db.prepare('INSERT INTO sessions (member_id, token_hash, created_at, expires_at) VALUES (999, ?, 0, 1)').run('x')).toThrow(
+      /FOREIGN KEY/,
+    );
     db.close();
   });
 

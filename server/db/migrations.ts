@@ -665,4 +665,241 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX member_messages_unread ON member_messages (member_id) WHERE read_at IS NULL;
     `,
   },
+  {
+    version: 7,
+    name: 'wallet: bank cards, withdrawals, the preset amounts and limits of top-ups and withdrawals',
+    sql: `
+      -- the member's bank cards for withdrawals; a removed card keeps its row for the withdrawals
+      -- paid into it; at most one default card per member
+      CREATE TABLE bank_cards (
+        id               INTEGER PRIMARY KEY,
+        member_id        INTEGER NOT NULL REFERENCES members (id),
+        name             TEXT    NOT NULL,
+        id_card          TEXT    NOT NULL,
+        card_no          TEXT    NOT NULL,
+        bank_name        TEXT    NOT NULL,
+        branch_bank_name TEXT    NOT NULL,
+        mobile           TEXT    NOT NULL,
+        is_default       INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at       INTEGER NOT NULL,
+        updated_at       INTEGER NOT NULL,
+        deleted_at       INTEGER
+      );
+      CREATE INDEX bank_cards_by_member ON bank_cards (member_id, is_default, id) WHERE deleted_at IS NULL;
+      CREATE UNIQUE INDEX bank_cards_one_default ON bank_cards (member_id) WHERE is_default = 1 AND deleted_at IS NULL;
+
+      -- a withdrawal takes its amount off the balance when it is asked for (ledger_id); the back
+      -- office pays it out or refuses it, and a refusal puts the amount back (refund_ledger_id);
+      -- payee is what the member named to be paid into, as it was then
+      CREATE TABLE withdrawals (
+        id                   INTEGER PRIMARY KEY,
+        withdraw_no          TEXT    NOT NULL UNIQUE,
+        member_id            INTEGER NOT NULL REFERENCES members (id),
+        account              TEXT    NOT NULL CHECK (account IN ('deposit', 'shop_deposit')),
+        amount_cents         INTEGER NOT NULL CHECK (amount_cents > 0),
+        method               TEXT    NOT NULL CHECK (method IN ('wechat', 'alipay', 'bank')),
+        bank_card_id         INTEGER REFERENCES bank_cards (id),
+        receiving_account_id INTEGER REFERENCES member_accounts (id),
+        payee                TEXT    NOT NULL,
+        status               TEXT    NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'refused')),
+        reason               TEXT    NOT NULL DEFAULT '',
+        ledger_id            INTEGER NOT NULL REFERENCES wallet_ledger (id),
+        refund_ledger_id     INTEGER REFERENCES wallet_ledger (id),
+        created_at           INTEGER NOT NULL,
+        decided_at           INTEGER
+      );
+      CREATE INDEX withdrawals_by_member ON withdrawals (member_id, id);
+      CREATE INDEX withdrawals_waiting ON withdrawals (id) WHERE status = 'pending';
+
+      -- the recharge and withdrawal screens' preset amounts, and the limits of one top-up or withdrawal
+      INSERT INTO site_config (key, value)
+      VALUES ('cash_config', '{"presets":["50","100","200","500","1000","2000"],"min":"1.00","max":"50000.00"}')
+      ON CONFLICT DO NOTHING;
+    `,
+  },
+  {
+    version: 8,
+    name: 'shop follows: the shops a member follows',
+    sql: `
+      -- one row per member and followed shop; the list pages it newest first
+      CREATE TABLE shop_follows (
+        id          INTEGER PRIMARY KEY,
+        member_id   INTEGER NOT NULL REFERENCES members (id),
+        shop_id     INTEGER NOT NULL REFERENCES shops (id),
+        created_at  INTEGER NOT NULL,
+        UNIQUE (member_id, shop_id)
+      );
+      CREATE INDEX shop_follows_of_member ON shop_follows (member_id, id);
+    `,
+  },
+  {
+    version: 9,
+    name: 'invitations and the shop profile: who invited whom, the shop position text',
+    sql: `
+      -- the team of a member: the members whose inviter they are
+      CREATE INDEX members_by_inviter ON members (inviter_id, created_at) WHERE inviter_id IS NOT NULL;
+      -- the position text the owner chose (a region, or the name of a place on the map); '' until then
+      ALTER TABLE shops ADD COLUMN region TEXT NOT NULL DEFAULT '';
+    `,
+  },
+  {
+    version: 10,
+    name: 'lists that do not grow with the data: indexes of the order and coupon lists, unique confirmation codes, kept claim counts',
+    sql: `
+      -- the tabs of the member's order list, newest first: each tab walks its own index
+      -- (status and is_aftersale in the index too, so that a tab's count reads the index alone)
+      CREATE INDEX orders_tab_unpaid ON orders (member_id, kind, id) WHERE status = 0;
+      CREATE INDEX orders_tab_served ON orders (member_id, kind, id) WHERE status = 3 AND is_aftersale = 0;
+      CREATE INDEX orders_tab_in_service ON orders (member_id, kind, id, status, is_aftersale) WHERE status IN (1, 2) AND is_aftersale = 0;
+      CREATE INDEX orders_tab_finished ON orders (member_id, kind, id, status, is_aftersale) WHERE (is_aftersale <> 0 OR status >= 4);
+      -- the member's orders awaiting payment by deadline: the count before a new order, the sweep of one member
+      CREATE INDEX orders_unpaid_of_member ON orders (member_id, cancel_at) WHERE status = 0;
+      -- a confirmation code is held by one order in service at a time
+      CREATE UNIQUE INDEX orders_confirm_code_in_service ON orders (confirm_code) WHERE status BETWEEN 1 AND 3;
+
+      -- the coupon centre in display order (its times in the index, so that ended ones are skipped there),
+      -- and the new-member coupon
+      CREATE INDEX coupons_on_offer ON coupons (status, sort, id, starts_at, ends_at);
+      CREATE INDEX coupons_by_kind ON coupons (kind, status, sort, id);
+
+      -- the member's coupons: unused ones newest claim first (expiry in the index), used ones by use;
+      -- they answer the counts of each state from the index alone, which the index by member and order did not
+      DROP INDEX member_coupons_by_member;
+      CREATE INDEX member_coupons_unused ON member_coupons (member_id, received_at, id, expires_at, order_id) WHERE order_id IS NULL;
+      CREATE INDEX member_coupons_used ON member_coupons (member_id, used_at, id, order_id) WHERE order_id IS NOT NULL;
+
+      -- claims of each coupon, kept as members claim (the sold-out check and the coupon centre read it)
+      ALTER TABLE coupons ADD COLUMN claimed INTEGER NOT NULL DEFAULT 0;
+      UPDATE coupons SET claimed = (SELECT COUNT(*) FROM member_coupons mc WHERE mc.coupon_id = coupons.id);
+      CREATE TRIGGER member_coupons_claimed AFTER INSERT ON member_coupons
+      BEGIN
+        UPDATE coupons SET claimed = claimed + 1 WHERE id = NEW.coupon_id;
+      END;
+      CREATE TRIGGER member_coupons_unclaimed AFTER DELETE ON member_coupons
+      BEGIN
+        UPDATE coupons SET claimed = claimed - 1 WHERE id = OLD.coupon_id;
+      END;
+      CREATE TRIGGER member_coupons_moved AFTER UPDATE OF coupon_id ON member_coupons WHEN NEW.coupon_id IS NOT OLD.coupon_id
+      BEGIN
+        UPDATE coupons SET claimed = claimed - 1 WHERE id = OLD.coupon_id;
+        UPDATE coupons SET claimed = claimed + 1 WHERE id = NEW.coupon_id;
+      END;
+    `,
+  },
+  {
+    version: 11,
+    name: 'shop storefront: shop services, product categories, products and their items, shop orders, their services, shop appraisals',
+    sql: `
+      -- the services a member ticks on a shop's bill (the amount is typed, the services only named)
+      CREATE TABLE shop_services (
+        id          INTEGER PRIMARY KEY,
+        shop_id     INTEGER NOT NULL REFERENCES shops (id),
+        name        TEXT    NOT NULL,
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX shop_services_of_shop ON shop_services (shop_id, sort, id);
+
+      -- a shop's own product categories and products; a product is bought by one of its items
+      CREATE TABLE shop_goods_categories (
+        id          INTEGER PRIMARY KEY,
+        shop_id     INTEGER NOT NULL REFERENCES shops (id),
+        title       TEXT    NOT NULL,
+        pic         TEXT    NOT NULL DEFAULT '',
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX shop_goods_categories_of_shop ON shop_goods_categories (shop_id, sort, id);
+
+      CREATE TABLE shop_goods (
+        id          INTEGER PRIMARY KEY,
+        shop_id     INTEGER NOT NULL REFERENCES shops (id),
+        category_id INTEGER NOT NULL REFERENCES shop_goods_categories (id),
+        name        TEXT    NOT NULL,
+        img         TEXT    NOT NULL DEFAULT '',
+        sales       INTEGER NOT NULL DEFAULT 0 CHECK (sales >= 0),
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1,
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX shop_goods_of_category ON shop_goods (category_id, sort, id) WHERE status = 1;
+      CREATE INDEX shop_goods_of_shop ON shop_goods (shop_id) WHERE status = 1;
+
+      CREATE TABLE shop_goods_items (
+        id          INTEGER PRIMARY KEY,
+        goods_id    INTEGER NOT NULL REFERENCES shop_goods (id),
+        title       TEXT    NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+        sort        INTEGER NOT NULL DEFAULT 0,
+        status      INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX shop_goods_items_of_goods ON shop_goods_items (goods_id, sort, id);
+
+      -- what a member pays a partner shop on the spot: kind 1 a product bought, 2 a bill.
+      -- status -1 cancelled, 0 awaiting payment, 1 paid (awaiting redemption), 4 redeemed (awaiting
+      -- appraisal), 6 appraised, 7 refunded, 8 refused by the shop (refunded).
+      -- Their ids lie above 500000000, apart from the other orders', so that the order operations
+      -- that name an order by its id alone (details, cancel) know which kind it is.
+      CREATE TABLE shop_orders (
+        id               INTEGER PRIMARY KEY CHECK (id > 500000000),
+        order_no         TEXT    NOT NULL UNIQUE,
+        member_id        INTEGER NOT NULL REFERENCES members (id),
+        shop_id          INTEGER NOT NULL REFERENCES shops (id),
+        trade_id         INTEGER NOT NULL REFERENCES trades (id),
+        kind             INTEGER NOT NULL CHECK (kind IN (1, 2)),
+        status           INTEGER NOT NULL DEFAULT 0 CHECK (status IN (-1, 0, 1, 4, 6, 7, 8)),
+        pay_cents        INTEGER NOT NULL CHECK (pay_cents > 0),
+        -- a product bought, as it was when bought
+        goods_id         INTEGER REFERENCES shop_goods (id),
+        item_id          INTEGER REFERENCES shop_goods_items (id),
+        goods_name       TEXT    NOT NULL DEFAULT '',
+        goods_img        TEXT    NOT NULL DEFAULT '',
+        item_title       TEXT    NOT NULL DEFAULT '',
+        num              INTEGER NOT NULL DEFAULT 0 CHECK (num >= 0),
+        confirm_code     TEXT,
+        qrcode_key       TEXT    UNIQUE,
+        cancel_at        INTEGER NOT NULL,
+        cancel_reason    TEXT,
+        created_at       INTEGER NOT NULL,
+        paid_at          INTEGER,
+        confirmed_at     INTEGER,
+        appraised_at     INTEGER,
+        cancelled_at     INTEGER,
+        refunded_at      INTEGER,
+        -- the shop balance's ledger row of the redemption: the turnover moves once
+        income_ledger_id INTEGER UNIQUE REFERENCES wallet_ledger (id)
+      );
+      CREATE INDEX shop_orders_by_member ON shop_orders (member_id, id);
+      CREATE INDEX shop_orders_by_trade ON shop_orders (trade_id);
+      CREATE INDEX shop_orders_by_shop ON shop_orders (shop_id, status);
+      CREATE INDEX shop_orders_awaiting_payment ON shop_orders (cancel_at) WHERE status = 0;
+      -- a code redeems one order: no two orders awaiting redemption share one
+      CREATE UNIQUE INDEX shop_orders_live_codes ON shop_orders (confirm_code) WHERE status = 1;
+
+      -- the services a bill paid for, named as they were when paid
+      CREATE TABLE shop_order_services (
+        order_id    INTEGER NOT NULL REFERENCES shop_orders (id),
+        service_id  INTEGER NOT NULL REFERENCES shop_services (id),
+        name        TEXT    NOT NULL,
+        PRIMARY KEY (order_id, service_id)
+      );
+
+      -- what members said of a shop: one appraisal per shop order (seeded ones have no order);
+      -- imgs a JSON array of picture paths. Anonymous appraisals show neither name nor avatar.
+      CREATE TABLE shop_appraisals (
+        id           INTEGER PRIMARY KEY,
+        shop_id      INTEGER NOT NULL REFERENCES shops (id),
+        order_id     INTEGER UNIQUE REFERENCES shop_orders (id),
+        member_id    INTEGER REFERENCES members (id),
+        member_name  TEXT    NOT NULL DEFAULT '',
+        avatar       TEXT    NOT NULL DEFAULT '',
+        is_anonymous INTEGER NOT NULL DEFAULT 0 CHECK (is_anonymous IN (0, 1)),
+        star         INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5),
+        detail       TEXT    NOT NULL DEFAULT '',
+        imgs         TEXT    NOT NULL DEFAULT '[]',
+        created_at   INTEGER NOT NULL
+      );
+      CREATE INDEX shop_appraisals_of_shop ON shop_appraisals (shop_id, created_at, id);
+    `,
+  },
 ];

@@ -166,9 +166,7 @@ const OWNER_BASE = 1000;
 
 export function seedEmergency(db: Db): void {
   db.transaction(() => {
-    const serviceType = db.prepare(
-      'INSERT INTO service_types (id, name, type, sort) VALUES (@id, @name, @type, @sort) ON CONFLICT DO NOTHING',
-    );
+    const serviceType = db.prepare('INSERT INTO service_types (id, name, type, sort) VALUES (@id, @name, @type, @sort) ON CONFLICT DO NOTHING');
     for (const row of serviceTypes) serviceType.run(row);
 
     const road = db.prepare('INSERT INTO road_types (id, name, sort) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
@@ -190,9 +188,7 @@ export function seedEmergency(db: Db): void {
       for (const categoryId of row.categories) brandCategory.run(row.id, categoryId);
     }
 
-    const owner = db.prepare(
-      `INSERT INTO members (id, mobile, name, regcode, created_at) VALUES (?, ?, ?, ?, ${SEEDED_AT}) ON CONFLICT DO NOTHING`,
-    );
+    const owner = db.prepare(`INSERT INTO members (id, mobile, name, regcode, created_at) VALUES (?, ?, ?, ?, ${SEEDED_AT}) ON CONFLICT DO NOTHING`);
     const shop = db.prepare(
       `INSERT INTO shops (id, owner_id, name, logo, mobile, province, city, district, address, lat, lng, start_at, end_at, intro, created_at)
        VALUES (?, ?, ?, ?, ?, '北京市', '北京市', ?, ?, ?, ?, ?, ?, ?, ${SEEDED_AT})

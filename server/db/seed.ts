@@ -7,6 +7,7 @@ import { aboutUs, helpCenter, privacyPolicy, registerRule, settlement } from '..
 import type { Db } from './index';
 import { seedEmergency } from './seed-emergency';
 import { seedMall, type MallSeedOptions } from './seed-mall';
+import { seedShops } from './seed-shops';
 import { seedWallets } from './seed-wallets';
 
 export const DEMO_MEMBER_MOBILE = '13800138000';
@@ -98,4 +99,5 @@ export function seedDemo(db: Db, options: MallSeedOptions = {}): void {
   seedEmergency(db);
   seedWallets(db);
   seedMall(db, options);
+  seedShops(db);
 }

@@ -5,6 +5,7 @@
  *   const statements = preparedFor((db) => ({ byId: db.prepare('SELECT … WHERE id = ?') }));
  *   statements(db).byId.get(id);
  */
+import type Database from 'better-sqlite3';
 import type { Db } from './index';
 
 export function preparedFor<T>(prepare: (db: Db) => T): (db: Db) => T {
@@ -17,4 +18,24 @@ export function preparedFor<T>(prepare: (db: Db) => T): (db: Db) => T {
     }
     return statements;
   };
+}
+
+const bySql = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement of this SQL text on this database, prepared at its first use and kept: for
+ * statements put together from a few fixed parts (a list's filter and order).
+ */
+export function statementOf(db: Db, sql: string): Database.Statement {
+  let kept = bySql.get(db);
+  if (kept === undefined) {
+    kept = new Map();
+    bySql.set(db, kept);
+  }
+  let statement = kept.get(sql);
+  if (statement === undefined) {
+    statement = db.prepare(sql);
+    kept.set(sql, statement);
+  }
+  return statement;
 }

@@ -79,9 +79,7 @@ export function readAddress(fields: Fields): AddressRead {
 const COLUMNS = 'id, name, phone, region, addr, is_default';
 
 const statements = preparedFor((db) => ({
-  page: db.prepare(
-    `SELECT ${COLUMNS} FROM member_addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`,
-  ),
+  page: db.prepare(`SELECT ${COLUMNS} FROM member_addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`),
   count: db.prepare('SELECT COUNT(*) FROM member_addresses WHERE member_id = ?').pluck(),
   one: db.prepare(`SELECT ${COLUMNS} FROM member_addresses WHERE id = ? AND member_id = ?`),
   clearDefault: db.prepare('UPDATE member_addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1 AND id <> ?'),

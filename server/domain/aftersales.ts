@@ -97,9 +97,10 @@ export function withdrawRefund(db: Db, order: OrderRow, now: number): Outcome {
   return db.transaction((): Outcome => {
     const { changes } = db.prepare('UPDATE orders SET is_aftersale = 0 WHERE id = ? AND is_aftersale = 1').run(order.id);
     if (changes !== 1) return { ok: false, message: NO_PENDING_REFUND };
-    db.prepare(
-      "UPDATE order_aftersales SET status = 'withdrawn', decided_at = ? WHERE order_id = ? AND kind = 'refund' AND status = 'open'",
-    ).run(now, order.id);
+    db.prepare("UPDATE order_aftersales SET status = 'withdrawn', decided_at = ? WHERE order_id = ? AND kind = 'refund' AND status = 'open'").run(
+      now,
+      order.id,
+    );
     return { ok: true };
   })();
 }
@@ -118,9 +119,13 @@ export function appealRefusal(db: Db, order: OrderRow, appeal: Statement, now: n
   return db.transaction((): Outcome => {
     const { changes } = db.prepare('UPDATE orders SET is_aftersale = 3 WHERE id = ? AND is_aftersale = 2').run(order.id);
     if (changes !== 1) return { ok: false, message: order.is_aftersale === AFTERSALE.appealing ? APPEAL_PENDING : APPEAL_ONLY_AFTER_REFUSAL };
-    db.prepare(
-      `INSERT INTO order_aftersales (order_id, member_id, kind, reason, images, created_at) VALUES (?, ?, 'appeal', ?, ?, ?)`,
-    ).run(order.id, order.member_id, appeal.reason, pictures.text, now);
+    db.prepare(`INSERT INTO order_aftersales (order_id, member_id, kind, reason, images, created_at) VALUES (?, ?, 'appeal', ?, ?, ?)`).run(
+      order.id,
+      order.member_id,
+      appeal.reason,
+      pictures.text,
+      now,
+    );
     return { ok: true };
   })();
 }

@@ -283,7 +283,10 @@ function decisionMessage(row: ApplicationRow, decision: Decision, reason: string
       : { title: '招募申请已通过', body: `恭喜，您的${what}已审核通过，工作人员将通过${row.mobile}与您联系。` };
   }
   const because = reason ? `\n原因：${reason}` : '';
-  return { title: row.kind === 'shop' ? '入驻申请未通过' : '招募申请未通过', body: `很抱歉，您的${what}未通过审核。${because}\n如有疑问请联系客服。` };
+  return {
+    title: row.kind === 'shop' ? '入驻申请未通过' : '招募申请未通过',
+    body: `很抱歉，您的${what}未通过审核。${because}\n如有疑问请联系客服。`,
+  };
 }
 
 /**

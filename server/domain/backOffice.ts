@@ -3,16 +3,19 @@
  * endpoint): an engineer accepts a paid order, serves it (the confirmation code is then awaited),
  * the code is verified (completed); a refund request or an appeal is accepted (the money goes back
  * the way it was paid) or refused. Each move checks the state it leaves inside its transaction.
+ * A shop order is redeemed by its confirmation code (the turnover goes to the shop's balance), or
+ * refunded or refused while it awaits redemption.
  * Besides orders, it decides the members' applications to join as a shop or a rescue engineer.
  */
 import type { Db } from '../db';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { APPLICATION_NOT_FOUND, decideApplication, pendingApplications, type ApplicationSummary } from './applications';
-import { AFTERSALE, emergencyRow, orderByNo, orderById, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
+import { AFTERSALE, emergencyRow, notifyOrder, orderByNo, orderById, orderSubject, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
+import { redeemShopOrder, refundShopOrder, shopOrderByNo, shopOrderSummary, type ShopOrderRow } from './shopOrders';
 import { refundTrade, tradeById, type TradeRow } from './trades';
 
-export const OPERATOR_COMMANDS = ['accept', 'serve', 'verify', 'refund', 'refuse', 'show'] as const;
+export const OPERATOR_COMMANDS = ['accept', 'serve', 'verify', 'refund', 'refuse', 'show', 'redeem'] as const;
 export type OperatorCommand = (typeof OPERATOR_COMMANDS)[number];
 
 export type OperatorResult = { ok: true; message: string; order: OrderSummary } | { ok: false; message: string };
@@ -57,6 +60,8 @@ interface ServiceMove {
   stamp: 'accepted_at' | 'served_at' | 'completed_at';
   done: string;
   wrong: string;
+  /** what the member's message tells of the move, if anything */
+  event?: 'accepted' | 'redeemed';
 }
 
 const SERVICE_MOVES: Record<'accept' | 'serve' | 'verify', ServiceMove> = {
@@ -66,6 +71,7 @@ const SERVICE_MOVES: Record<'accept' | 'serve' | 'verify', ServiceMove> = {
     stamp: 'accepted_at',
     done: '已接单',
     wrong: '只有待接单的订单可以接单',
+    event: 'accepted',
   },
   serve: {
     from: STATUS.accepted,
@@ -80,6 +86,7 @@ const SERVICE_MOVES: Record<'accept' | 'serve' | 'verify', ServiceMove> = {
     stamp: 'completed_at',
     done: '已核销，订单完成',
     wrong: '只有待核销的订单可以核销',
+    event: 'redeemed',
   },
 };
 
@@ -94,7 +101,10 @@ function moveService(db: Db, order: OrderRow, move: ServiceMove, now: number, co
   const { changes } = db
     .prepare(`UPDATE orders SET status = ?, ${move.stamp} = ? WHERE id = ? AND status = ? AND is_aftersale = ?`)
     .run(move.to, now, order.id, move.from, order.is_aftersale);
-  return changes === 1 ? undefined : move.wrong;
+  if (changes !== 1) return move.wrong;
+  // serving tells nothing: the member is there, and the code they show redeems the order
+  if (move.event) notifyOrder(db, order, move.event, now);
+  return undefined;
 }
 
 /** Accepts the waiting refund request or appeal: the order's money goes back, `is_aftersale` 5. */
@@ -106,8 +116,8 @@ function acceptRefund(db: Db, order: OrderRow, now: number): string | undefined 
   if (changes !== 1) return '没有待处理的退款申请或申诉';
   db.prepare("UPDATE order_aftersales SET status = 'accepted', decided_at = ? WHERE order_id = ? AND status = 'open'").run(now, order.id);
   const trade = tradeById(db, order.trade_id) as TradeRow;
-  const name = order.kind === 'emergency' ? (emergencyRow(db, order.id)?.service_name ?? '订单') : '商城订单';
-  refundTrade(db, trade, order.pay_cents, `${name}退款（订单号${order.order_no}）`, now);
+  refundTrade(db, trade, order.pay_cents, `${orderSubject(db, order)}退款（订单号${order.order_no}）`, now);
+  notifyOrder(db, order, 'refunded', now);
   // the coupon goes back; the goods too unless they were already fitted
   releaseOrderHoldings(db, order, order.status < STATUS.served);
   return undefined;
@@ -120,6 +130,7 @@ function refuseRefund(db: Db, order: OrderRow, now: number): string | undefined 
   const { changes } = db.prepare('UPDATE orders SET is_aftersale = ? WHERE id = ? AND is_aftersale = ?').run(to, order.id, order.is_aftersale);
   if (changes !== 1) return '没有待处理的退款申请或申诉';
   db.prepare("UPDATE order_aftersales SET status = 'refused', decided_at = ? WHERE order_id = ? AND status = 'open'").run(now, order.id);
+  notifyOrder(db, order, 'refused', now);
   return undefined;
 }
 
@@ -130,15 +141,30 @@ const DONE: Record<OperatorCommand, string> = {
   refund: '已退款',
   refuse: '已拒绝',
   show: '订单状态',
+  redeem: '已核销',
 };
+
+export const SHOP_ORDER_REDEEMED_BY_CODE = '服务商订单请用核销码核销：redeem <核销码>';
+
+/** A shop order (its number begins with "S"): refunded or refused while it awaits redemption, or shown. */
+function operateShopOrder(db: Db, command: OperatorCommand, order: ShopOrderRow, now: number): OperatorResult {
+  if (command === 'refund' || command === 'refuse') return refundShopOrder(db, order, command, now);
+  if (command === 'show') return { ok: true, message: DONE.show, order: shopOrderSummary(db, order) };
+  return { ok: false, message: SHOP_ORDER_REDEEMED_BY_CODE };
+}
 
 /**
  * Runs one operator command on the order with this number. `verify` may name the confirmation
- * code the engineer was shown; it must then match.
+ * code the engineer was shown; it must then match. `redeem` takes the shop order's confirmation
+ * code (as `code`, or in place of the number).
  */
 export function operate(db: Db, command: OperatorCommand, orderNo: string, now: number, code?: string): OperatorResult {
   return db.transaction((): OperatorResult => {
+    // a shop redeems a shop order by the code the member shows, not by its number
+    if (command === 'redeem') return redeemShopOrder(db, code ?? orderNo, now);
     const order = orderByNo(db, orderNo);
+    const shopOrder = order ? undefined : shopOrderByNo(db, orderNo);
+    if (shopOrder) return operateShopOrder(db, command, shopOrder, now);
     if (!order) return { ok: false, message: `订单不存在：${orderNo}` };
     let refusal: string | undefined;
     if (command === 'accept' || command === 'serve') refusal = moveService(db, order, SERVICE_MOVES[command], now);
@@ -158,8 +184,7 @@ export const APPLICATION_COMMANDS = ['applications', 'approve', 'reject'] as con
 export type ApplicationCommand = (typeof APPLICATION_COMMANDS)[number];
 
 export type ApplicationCommandResult =
-  | { ok: true; message: string; data: ApplicationSummary | ApplicationSummary[] }
-  | { ok: false; message: string };
+  { ok: true; message: string; data: ApplicationSummary | ApplicationSummary[] } | { ok: false; message: string };
 
 export function isApplicationCommand(value: string): value is ApplicationCommand {
   return (APPLICATION_COMMANDS as readonly string[]).includes(value);

@@ -7,6 +7,7 @@
  * Unix seconds.
  */
 import type { Db } from '../db';
+import { preparedFor, statementOf } from '../db/statements';
 import { centsToText } from '../../src/common/money';
 import { beijingDayStart } from '../../src/common/wallClock';
 
@@ -34,6 +35,8 @@ export interface CouponRow {
   total: number | null;
   sort: number;
   status: number;
+  /** claims so far, kept by the database as members claim */
+  claimed: number;
 }
 
 /** A claimed coupon as stored, with its platform coupon's name. */
@@ -79,53 +82,62 @@ export function blankId(value: unknown): boolean {
   return text === '' || /^0+$/.test(text);
 }
 
-const COUPON_COLUMNS = 'id, name, kind, value_cents, order_price_cents, valid_days, starts_at, ends_at, total, sort, status';
+const COUPON_COLUMNS = 'id, name, kind, value_cents, order_price_cents, valid_days, starts_at, ends_at, total, sort, status, claimed';
 
-/** Claimed coupons of a coupon so far. */
-function claimedCount(db: Db, couponId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM member_coupons WHERE coupon_id = ?').pluck().get(couponId) as number;
-}
+/** Coupons on offer at @now (the terms match the coupon centre's index), in display order. */
+const ON_OFFER = `status = 1 AND (starts_at IS NULL OR starts_at <= @now) AND (ends_at IS NULL OR ends_at > @now)`;
+
+const statements = preparedFor((db) => ({
+  byId: db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE id = ?`),
+  offeredPage: db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE ${ON_OFFER} ORDER BY sort, id LIMIT @limit OFFSET @offset`),
+  offeredCount: db.prepare(`SELECT COUNT(*) FROM coupons WHERE ${ON_OFFER}`).pluck(),
+  newMember: db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE kind = 'new_member' AND ${ON_OFFER} ORDER BY sort, id LIMIT 1`),
+  claimedOne: db.prepare('SELECT coupon_id FROM member_coupons WHERE member_id = ? AND coupon_id = ?').pluck(),
+  claim: db.prepare(
+    `INSERT INTO member_coupons (member_id, coupon_id, worth_cents, order_price_cents, received_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ),
+  consume: db.prepare(
+    `UPDATE member_coupons SET order_id = ?, used_at = ?
+      WHERE id = ? AND order_id IS NULL AND (expires_at IS NULL OR expires_at > ?)`,
+  ),
+  release: db.prepare('UPDATE member_coupons SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id IS NOT NULL'),
+  releaseOfOrder: db.prepare('UPDATE member_coupons SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id = ?'),
+}));
 
 /** Why a coupon cannot be claimed right now (by anyone), or undefined when it can. */
-function notOffered(db: Db, coupon: CouponRow | undefined, now: number): string | undefined {
+function notOffered(coupon: CouponRow | undefined, now: number): string | undefined {
   if (!coupon || coupon.status !== 1) return COUPON_NOT_OFFERED;
   if (coupon.starts_at !== null && coupon.starts_at > now) return COUPON_NOT_OFFERED;
   if (coupon.ends_at !== null && coupon.ends_at <= now) return COUPON_NOT_OFFERED;
-  if (coupon.total !== null && claimedCount(db, coupon.id) >= coupon.total) return COUPON_SOLD_OUT;
+  if (coupon.total !== null && coupon.claimed >= coupon.total) return COUPON_SOLD_OUT;
   return undefined;
 }
 
-/** The platform coupons on offer now (ended and withdrawn ones are left out), in display order. */
-export function offeredCoupons(db: Db, now: number): CouponRow[] {
-  return db
-    .prepare(
-      `SELECT ${COUPON_COLUMNS} FROM coupons
-        WHERE status = 1 AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?)
-        ORDER BY sort, id`,
-    )
-    .all(now, now) as CouponRow[];
+/** One page of the platform coupons on offer now (ended and withdrawn ones are left out) in display order, with the count of all on offer. */
+export function offeredCouponPage(db: Db, now: number, page: { page: number; size: number }): { rows: CouponRow[]; total: number } {
+  const s = statements(db);
+  const rows = s.offeredPage.all({ now, limit: page.size, offset: (page.page - 1) * page.size }) as CouponRow[];
+  return { rows, total: s.offeredCount.get({ now }) as number };
 }
 
 /** Whether anyone may still claim the coupon (it is offered and not all claimed). */
-export function claimable(db: Db, coupon: CouponRow, now: number): boolean {
-  return notOffered(db, coupon, now) === undefined;
+export function claimable(coupon: CouponRow, now: number): boolean {
+  return notOffered(coupon, now) === undefined;
 }
 
 /** The new-member coupon on offer now, or undefined. */
 export function newMemberCoupon(db: Db, now: number): CouponRow | undefined {
-  const row = db
-    .prepare(
-      `SELECT ${COUPON_COLUMNS} FROM coupons
-        WHERE kind = 'new_member' AND status = 1 AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?)
-        ORDER BY sort, id LIMIT 1`,
-    )
-    .get(now, now) as CouponRow | undefined;
-  return row;
+  return statements(db).newMember.get({ now }) as CouponRow | undefined;
 }
 
 /** The coupon ids among `couponIds` the member has claimed. */
 export function claimedBy(db: Db, memberId: number, couponIds: readonly number[]): Set<number> {
   if (couponIds.length === 0) return new Set();
+  if (couponIds.length === 1) {
+    const one = statements(db).claimedOne.get(memberId, couponIds[0]) as number | undefined;
+    return new Set(one === undefined ? [] : [one]);
+  }
   const marks = couponIds.map(() => '?').join(', ');
   const ids = db
     .prepare(`SELECT coupon_id FROM member_coupons WHERE member_id = ? AND coupon_id IN (${marks})`)
@@ -144,16 +156,18 @@ export function claimedCouponEnd(coupon: Pick<CouponRow, 'valid_days' | 'ends_at
 /** Claims a platform coupon for the member, once per member. */
 export function claimCoupon(db: Db, memberId: number, couponId: number, now: number): ClaimResult {
   return db.transaction((): ClaimResult => {
-    const coupon = db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE id = ?`).get(couponId) as CouponRow | undefined;
+    const coupon = statements(db).byId.get(couponId) as CouponRow | undefined;
     if (coupon && claimedBy(db, memberId, [coupon.id]).size > 0) return { ok: false, message: COUPON_ALREADY_CLAIMED };
-    const refusal = notOffered(db, coupon, now);
+    const refusal = notOffered(coupon, now);
     if (refusal || !coupon) return { ok: false, message: refusal ?? COUPON_NOT_OFFERED };
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO member_coupons (member_id, coupon_id, worth_cents, order_price_cents, received_at, expires_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberId, coupon.id, coupon.value_cents, coupon.order_price_cents, now, claimedCouponEnd(coupon, now));
+    const { lastInsertRowid } = statements(db).claim.run(
+      memberId,
+      coupon.id,
+      coupon.value_cents,
+      coupon.order_price_cents,
+      now,
+      claimedCouponEnd(coupon, now),
+    );
     return { ok: true, userCouponId: Number(lastInsertRowid) };
   })();
 }
@@ -167,7 +181,7 @@ const MEMBER_COUPON_SELECT = `
 export function memberCoupon(db: Db, memberId: number, userCouponId: unknown): MemberCouponRow | undefined {
   const id = idOf(userCouponId);
   if (id === undefined) return undefined;
-  return db.prepare(`${MEMBER_COUPON_SELECT} WHERE mc.id = ? AND mc.member_id = ?`).get(id, memberId) as MemberCouponRow | undefined;
+  return statementOf(db, `${MEMBER_COUPON_SELECT} WHERE mc.id = ? AND mc.member_id = ?`).get(id, memberId) as MemberCouponRow | undefined;
 }
 
 /** Which of the member's coupons a list shows: 0 unused and valid, 1 used, 2 expired unused. */
@@ -197,13 +211,10 @@ export function memberCoupons(
   const select = `${MEMBER_COUPON_SELECT} WHERE ${where} ORDER BY ${order}`;
   const rows = (
     page
-      ? db.prepare(`${select} LIMIT @limit OFFSET @offset`).all({ memberId, now, limit: page.size, offset: (page.page - 1) * page.size })
-      : db.prepare(select).all({ memberId, now })
+      ? statementOf(db, `${select} LIMIT @limit OFFSET @offset`).all({ memberId, now, limit: page.size, offset: (page.page - 1) * page.size })
+      : statementOf(db, select).all({ memberId, now })
   ) as MemberCouponRow[];
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM member_coupons mc WHERE ${where}`)
-    .pluck()
-    .get({ memberId, now }) as number;
+  const total = statementOf(db, `SELECT COUNT(*) FROM member_coupons mc WHERE ${where}`).pluck().get({ memberId, now }) as number;
   return { rows, total };
 }
 
@@ -251,12 +262,7 @@ export function usableCoupon(db: Db, memberId: number, userCouponId: unknown, or
  * expired, so a coupon is never spent twice.
  */
 export function consumeCoupon(db: Db, userCouponId: number, orderId: number, now: number = Math.floor(Date.now() / 1000)): boolean {
-  const { changes } = db
-    .prepare(
-      `UPDATE member_coupons SET order_id = ?, used_at = ?
-        WHERE id = ? AND order_id IS NULL AND (expires_at IS NULL OR expires_at > ?)`,
-    )
-    .run(orderId, now, userCouponId, now);
+  const { changes } = statements(db).consume.run(orderId, now, userCouponId, now);
   return changes === 1;
 }
 
@@ -265,11 +271,6 @@ export function consumeCoupon(db: Db, userCouponId: number, orderId: number, now
  * only when that order holds it. A coupon that has expired meanwhile comes back expired.
  */
 export function releaseCoupon(db: Db, userCouponId: number, orderId?: number): boolean {
-  const { changes } =
-    orderId === undefined
-      ? db.prepare('UPDATE member_coupons SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id IS NOT NULL').run(userCouponId)
-      : db
-          .prepare('UPDATE member_coupons SET order_id = NULL, used_at = NULL WHERE id = ? AND order_id = ?')
-          .run(userCouponId, orderId);
+  const { changes } = orderId === undefined ? statements(db).release.run(userCouponId) : statements(db).releaseOfOrder.run(userCouponId, orderId);
   return changes === 1;
 }

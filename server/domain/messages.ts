@@ -85,15 +85,7 @@ const statements = preparedFor((db) => ({
  * as typed, never as markup) on the details; the list's summary is the body's first line.
  * Returns the message's id.
  */
-export function notifyMember(
-  db: Db,
-  memberId: number,
-  kind: MessageKind,
-  title: string,
-  body: string,
-  at: number,
-  subject?: MessageSubject,
-): number {
+export function notifyMember(db: Db, memberId: number, kind: MessageKind, title: string, body: string, at: number, subject?: MessageSubject): number {
   const { lastInsertRowid } = statements(db).insert.run({
     memberId,
     kind,
@@ -214,5 +206,13 @@ export function notifyWithdrawal(db: Db, memberId: number, outcome: 'paid' | 're
     return notifyMember(db, memberId, 'withdrawal_paid', '提现已到账', `您申请的提现￥${amount}已打款，请注意查收。`, at, subject);
   }
   const reason = notice.reason?.trim() ? `\n原因：${notice.reason.trim()}` : '';
-  return notifyMember(db, memberId, 'withdrawal_refused', '提现申请未通过', `您申请的提现￥${amount}未通过审核，款项已退回余额。${reason}`, at, subject);
+  return notifyMember(
+    db,
+    memberId,
+    'withdrawal_refused',
+    '提现申请未通过',
+    `您申请的提现￥${amount}未通过审核，款项已退回余额。${reason}`,
+    at,
+    subject,
+  );
 }

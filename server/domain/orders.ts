@@ -13,13 +13,17 @@
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { RescueOrderRecord } from '../../src/api/types/orders';
+import type Database from 'better-sqlite3';
 import type { Db } from '../db';
+import { preparedFor } from '../db/statements';
 import type { Closed } from '../http/envelope';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { consumeCoupon, releaseCoupon } from './coupons';
 import type { EmergencyQuote, ServiceKind } from './emergency';
+import { notifyOrderEvent, type OrderEvent } from './messages';
 import { returnStock, takeStock } from './parts';
+import { expireUnpaidShopOrders } from './shopOrders';
 import { cancelTrade, createTrade, freshSerial, tradeById, type TradeKind, type TradeRow } from './trades';
 
 export const MAIN_ORDER = 'main_order';
@@ -99,27 +103,57 @@ const SERVICE_NAMES: Record<ServiceKind, string> = { 1: '道路救援', 2: '换�
 
 // ---------------------------------------------------------------- reading
 
+const statements = preparedFor((db) => ({
+  byId: db.prepare('SELECT * FROM orders WHERE id = ?'),
+  byNo: db.prepare('SELECT * FROM orders WHERE order_no = ?'),
+  ofMember: db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?'),
+  details: db.prepare('SELECT * FROM emergency_orders WHERE order_id = ?'),
+  ofTrade: db.prepare('SELECT * FROM orders WHERE trade_id = ? ORDER BY id'),
+  shopInfo: db.prepare('SELECT id, name, address, mobile, logo, lat, lng FROM shops WHERE id = ?'),
+  cancel: db.prepare('UPDATE orders SET status = -1, cancelled_at = ?, cancel_reason = ? WHERE id = ? AND status = 0'),
+  waitingOfTrade: db.prepare('SELECT COUNT(*) FROM orders WHERE trade_id = ? AND status = 0').pluck(),
+  // the sweeps read the index of unpaid orders by deadline: all members', one member's, one trade's
+  overdue: db.prepare('SELECT * FROM orders WHERE status = 0 AND cancel_at <= ? ORDER BY cancel_at LIMIT ?'),
+  overdueOfMember: db.prepare('SELECT * FROM orders WHERE member_id = ? AND status = 0 AND cancel_at <= ?'),
+  overdueOfTrade: db.prepare('SELECT * FROM orders WHERE trade_id = ? AND status = 0 AND cancel_at <= ?'),
+  unpaidOfMember: db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 0').pluck(),
+  markPaid: db.prepare('UPDATE orders SET status = 1, paid_at = ?, confirm_code = ?, qrcode_key = ? WHERE id = ? AND status = 0'),
+}));
+
 export function orderById(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return statements(db).byId.get(id) as OrderRow | undefined;
 }
 
 export function orderByNo(db: Db, orderNo: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+  return statements(db).byNo.get(orderNo) as OrderRow | undefined;
 }
 
 /** The member's order by id (number or numeric text); another member's order is not found. */
 export function memberOrder(db: Db, memberId: number, id: unknown): OrderRow | undefined {
   const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : '';
   if (!/^\d{1,15}$/.test(text)) return undefined;
-  return db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?').get(Number(text), memberId) as OrderRow | undefined;
+  return statements(db).ofMember.get(Number(text), memberId) as OrderRow | undefined;
 }
 
 export function emergencyRow(db: Db, orderId: number): EmergencyRow | undefined {
-  return db.prepare('SELECT * FROM emergency_orders WHERE order_id = ?').get(orderId) as EmergencyRow | undefined;
+  return statements(db).details.get(orderId) as EmergencyRow | undefined;
 }
 
 export function ordersOfTrade(db: Db, tradeId: number): OrderRow[] {
-  return db.prepare('SELECT * FROM orders WHERE trade_id = ? ORDER BY id').all(tradeId) as OrderRow[];
+  return statements(db).ofTrade.all(tradeId) as OrderRow[];
+}
+
+/** What the member's messages call an order: its service's name, or the mall's. */
+export function orderSubject(db: Db, order: Pick<OrderRow, 'id' | 'kind'>): string {
+  return order.kind === 'emergency' ? (emergencyRow(db, order.id)?.service_name ?? '订单') : '商城订单';
+}
+
+/**
+ * Tells the order's member of a move of the order: call it inside the move's transaction, once
+ * the move has succeeded. `amountCents` is what the event is about (default the payable amount).
+ */
+export function notifyOrder(db: Db, order: OrderRow, event: OrderEvent, now: number, amountCents = order.pay_cents): void {
+  notifyOrderEvent(db, order.member_id, event, { orderId: order.id, orderNo: order.order_no, subject: orderSubject(db, order), amountCents }, now);
 }
 
 /** The payment deadline as the app reads it: "YYYY-MM-DD HH:mm:ss" on the Beijing clock. */
@@ -235,7 +269,9 @@ export function createEmergencyOrder(
 
   if (quote.coupon && !consumeCoupon(db, quote.coupon.userCouponId, orderId, now)) throw new OrderRefusal(COUPON_TAKEN);
   if (goods && !takeStock(db, goods.stockItemId, goods.quantity)) throw new OrderRefusal(STOCK_GONE);
-  return { order: orderById(db, orderId) as OrderRow, trade };
+  const order = orderById(db, orderId) as OrderRow;
+  notifyOrder(db, order, 'created', now);
+  return { order, trade };
 }
 
 // ---------------------------------------------------------------- giving back
@@ -255,31 +291,112 @@ export function releaseOrderHoldings(db: Db, order: OrderRow, withStock = true):
  * when the order was no longer awaiting payment.
  */
 export function cancelUnpaidOrder(db: Db, order: OrderRow, reason: 'member' | 'expired', now: number): boolean {
-  const { changes } = db
-    .prepare('UPDATE orders SET status = -1, cancelled_at = ?, cancel_reason = ? WHERE id = ? AND status = 0')
-    .run(now, reason, order.id);
+  const { changes } = statements(db).cancel.run(now, reason, order.id);
   if (changes !== 1) return false;
   releaseOrderHoldings(db, order);
-  const waiting = db.prepare('SELECT COUNT(*) FROM orders WHERE trade_id = ? AND status = 0').pluck().get(order.trade_id) as number;
+  const waiting = statements(db).waitingOfTrade.get(order.trade_id) as number;
   if (waiting === 0) cancelTrade(db, order.trade_id);
   return true;
 }
 
-/** Cancels every order whose payment deadline has passed; answers how many. */
-export function expireUnpaidOrders(db: Db, now: number): number {
-  const due = db.prepare('SELECT * FROM orders WHERE status = 0 AND cancel_at <= ? ORDER BY id').all(now) as OrderRow[];
+/** Cancels the given orders past their deadline (in one transaction); answers how many. */
+function expire(db: Db, due: OrderRow[], now: number): number {
   if (due.length === 0) return 0;
   return db.transaction(() => due.filter((order) => cancelUnpaidOrder(db, order, 'expired', now)).length)();
 }
 
+/** Orders one sweep of all members' orders cancels at most; the next sweep takes the rest. */
+export const SWEEP_BATCH = 500;
+
+/** Cancels the orders whose payment deadline has passed, earliest deadline first; answers how many. */
+export function expireUnpaidOrders(db: Db, now: number, batch = SWEEP_BATCH): number {
+  return expireUnpaidShopOrders(db, now) + expire(db, statements(db).overdue.all(now, batch) as OrderRow[], now);
+}
+
+/** Cancels the member's own orders past their payment deadline (before the member's order operations). */
+export function expireMemberOrders(db: Db, memberId: number, now: number): number {
+  // shop orders keep their own table; their overdue ones are few and found on an index
+  return expireUnpaidShopOrders(db, now) + expire(db, statements(db).overdueOfMember.all(memberId, now) as OrderRow[], now);
+}
+
+/** Cancels the trade's orders past their payment deadline (before the trade is paid). */
+export function expireTradeOrders(db: Db, tradeId: number, now: number): number {
+  return expire(db, statements(db).overdueOfTrade.all(tradeId, now) as OrderRow[], now);
+}
+
+/** The order itself, cancelled first when it waited for its payment past the deadline. */
+export function freshOrder(db: Db, order: OrderRow, now: number): OrderRow {
+  if (order.status !== STATUS.unpaid || order.cancel_at > now) return order;
+  expire(db, [order], now);
+  return orderById(db, order.id) ?? order;
+}
+
+/** The order of that number, cancelled first when it waited for its payment past the deadline. */
+export function expireOrderNo(db: Db, orderNo: string, now: number): void {
+  const order = orderByNo(db, orderNo);
+  if (order) freshOrder(db, order, now);
+}
+
+/** How many of the member's orders await payment. */
+export function unpaidOrderCount(db: Db, memberId: number): number {
+  return statements(db).unpaidOfMember.get(memberId) as number;
+}
+
+export interface OrderSweeper {
+  /** one sweep now; answers how many orders it cancelled */
+  sweep(): number;
+  stop(): void;
+}
+
+/**
+ * Cancels the orders past their payment deadline every `everyMs` even while nobody asks, so that
+ * their coupons and stock come back. `now` is the server's clock in milliseconds. The timer does
+ * not hold the process open; `stop` ends it.
+ */
+export function startOrderSweeper(db: Db, now: () => number, everyMs = 30_000, onError: (error: unknown) => void = () => {}): OrderSweeper {
+  const sweep = (): number => {
+    const seconds = Math.floor(now() / 1000);
+    let total = 0;
+    for (;;) {
+      const swept = expireUnpaidOrders(db, seconds);
+      total += swept;
+      if (swept < SWEEP_BATCH) return total;
+    }
+  };
+  const timer = setInterval(() => {
+    try {
+      sweep();
+    } catch (error) {
+      onError(error);
+    }
+  }, everyMs);
+  timer.unref();
+  return { sweep, stop: () => clearInterval(timer) };
+}
+
 // ---------------------------------------------------------------- paying
 
-/** A confirmation code no order in service holds: eight digits. */
-function freshConfirmCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM orders WHERE confirm_code = ? AND status BETWEEN 1 AND 3').pluck();
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const code = String(randomInt(10_000_000, 100_000_000));
-    if (taken.get(code) === undefined) return code;
+/** Where confirmation codes come from: eight random digits (tests replace `draw`). */
+export const confirmCodes = { draw: (): string => String(randomInt(10_000_000, 100_000_000)) };
+
+const CODE_ATTEMPTS = 50;
+
+const isCodeClash = (error: unknown): boolean =>
+  error instanceof Error && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' && /confirm_code/.test(error.message);
+
+/**
+ * Marks the unpaid order paid with a confirmation code no other order in service holds. The unique
+ * index of codes in service refuses a clash, which only undoes this one UPDATE; another code is
+ * drawn then. Answers false when the order was no longer awaiting payment.
+ */
+function markPaid(db: Db, orderId: number, now: number): boolean {
+  const mark = statements(db).markPaid;
+  for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
+    try {
+      return mark.run(now, confirmCodes.draw(), randomBytes(18).toString('base64url'), orderId).changes === 1;
+    } catch (error) {
+      if (!isCodeClash(error)) throw error;
+    }
   }
   throw new Error('no free confirmation code found');
 }
@@ -291,10 +408,9 @@ export const mainOrderTrades: TradeKind = {
   paid(db, trade, now) {
     const orders = ordersOfTrade(db, trade.id).filter((order) => order.status === STATUS.unpaid);
     if (orders.length === 0) throw new Error(`trade ${trade.id} has no order awaiting payment`);
-    const mark = db.prepare('UPDATE orders SET status = 1, paid_at = ?, confirm_code = ?, qrcode_key = ? WHERE id = ? AND status = 0');
     for (const order of orders) {
-      const { changes } = mark.run(now, freshConfirmCode(db), randomBytes(18).toString('base64url'), order.id);
-      if (changes !== 1) throw new Error(`order ${order.id} left awaiting payment meanwhile`);
+      if (!markPaid(db, order.id, now)) throw new Error(`order ${order.id} left awaiting payment meanwhile`);
+      notifyOrder(db, order, 'paid', now);
     }
   },
   bill(db, trade, picture) {
@@ -341,10 +457,7 @@ interface ShopInfoRow {
 export function emergencyOrderRecord(db: Db, order: OrderRow, picture: (path: string) => string): Closed<RescueOrderRecord> {
   const details = emergencyRow(db, order.id) as EmergencyRow;
   const trade = tradeById(db, order.trade_id) as TradeRow;
-  const shop =
-    order.shop_id === null
-      ? undefined
-      : (db.prepare('SELECT id, name, address, mobile, logo, lat, lng FROM shops WHERE id = ?').get(order.shop_id) as ShopInfoRow | undefined);
+  const shop = order.shop_id === null ? undefined : (statements(db).shopInfo.get(order.shop_id) as ShopInfoRow | undefined);
   const withCode = showsConfirmCode(order);
   const hasGoods = details.stock_item_id !== null;
   return {
@@ -419,12 +532,24 @@ export interface OrderPage {
   total: number;
 }
 
+/** The page and count statements of each tab (each tab's filter matches the index of that tab). */
+const tabStatements = preparedFor((db) => {
+  const byTab = new Map<number, { page: Database.Statement; count: Database.Statement }>();
+  for (const [tab, filter] of LIST_TABS) {
+    const where = `o.member_id = @memberId AND o.kind = @kind AND ${filter}`;
+    byTab.set(tab, {
+      page: db.prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`),
+      count: db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck(),
+    });
+  }
+  return byTab;
+});
+
 export function memberOrders(db: Db, memberId: number, kind: OrderKind, tab: number, page: number, size: number): OrderPage {
-  const filter = LIST_TABS.get(tab) ?? '1 = 1';
-  const where = `o.member_id = @memberId AND o.kind = @kind AND ${filter}`;
-  const rows = db
-    .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ memberId, kind, limit: size, offset: (page - 1) * size }) as OrderRow[];
-  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get({ memberId, kind }) as number;
+  const byTab = tabStatements(db);
+  const statement = byTab.get(tab) ?? byTab.get(0);
+  if (!statement) throw new Error('the order list has no tab 0');
+  const rows = statement.page.all({ memberId, kind, limit: size, offset: (page - 1) * size }) as OrderRow[];
+  const total = statement.count.get({ memberId, kind }) as number;
   return { rows, total };
 }

@@ -72,9 +72,7 @@ export function stockItemOf(db: Db, shopId: number, modelId: number, brandId: nu
 
 /** A stock item of this shop by its id, or undefined (also when it is another shop's). */
 export function shopStockItem(db: Db, shopId: number, stockItemId: number): StockItemRow | undefined {
-  return db.prepare(`${STOCK_SELECT} WHERE sp.id = ? AND sp.shop_id = ? AND sp.status = 1`).get(stockItemId, shopId) as
-    | StockItemRow
-    | undefined;
+  return db.prepare(`${STOCK_SELECT} WHERE sp.id = ? AND sp.shop_id = ? AND sp.status = 1`).get(stockItemId, shopId) as StockItemRow | undefined;
 }
 
 /**
@@ -82,9 +80,7 @@ export function shopStockItem(db: Db, shopId: number, stockItemId: number): Stoc
  * false, and nothing taken, when fewer are left.
  */
 export function takeStock(db: Db, stockItemId: number, quantity: number): boolean {
-  const { changes } = db
-    .prepare('UPDATE shop_parts SET stock = stock - ? WHERE id = ? AND stock >= ?')
-    .run(quantity, stockItemId, quantity);
+  const { changes } = db.prepare('UPDATE shop_parts SET stock = stock - ? WHERE id = ? AND stock >= ?').run(quantity, stockItemId, quantity);
   return changes === 1;
 }
 

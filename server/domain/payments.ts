@@ -13,10 +13,13 @@
 import { randomBytes } from 'node:crypto';
 import type { PayData } from '../../src/api/types/payment';
 import type { Db } from '../db';
+import { preparedFor } from '../db/statements';
 import { ok, refuse, type Answer, type Closed, type Envelope } from '../http/envelope';
 import { centsToText } from '../../src/common/money';
 import { verifyTradePassword } from '../tradePassword';
-import { mainOrderTrades, MAIN_ORDER } from './orders';
+import { expireTradeOrders, mainOrderTrades, MAIN_ORDER } from './orders';
+import { RECHARGE, rechargeTrades } from './recharge';
+import { shopOrderTrades, SHOP_ORDER } from './shopOrders';
 import { PAY_TYPES, settleTrade, tradeById, type PayType, type TradeKind, type TradeRow } from './trades';
 import { BALANCE_TOO_LOW, moveWallet, walletBalance } from './wallet';
 
@@ -36,7 +39,11 @@ export const TICKET_NOT_FOUND = '支付单不存在';
 export const TICKET_CLOSED = '支付单已关闭';
 
 /** The trade kinds `pay` knows, by `target_type`. */
-export const tradeKinds: ReadonlyMap<string, TradeKind> = new Map([[MAIN_ORDER, mainOrderTrades]]);
+export const tradeKinds: ReadonlyMap<string, TradeKind> = new Map([
+  [MAIN_ORDER, mainOrderTrades],
+  [RECHARGE, rechargeTrades],
+  [SHOP_ORDER, shopOrderTrades],
+]);
 
 /** The kind of a stored trade (its `target_type` was checked when it was made). */
 export function kindOf(trade: Pick<TradeRow, 'target_type'>): TradeKind {
@@ -133,6 +140,8 @@ function answerWithoutCheck(db: Db, request: PayRequest, scope: string): PayAnsw
  */
 export async function payTrade(db: Db, request: PayRequest): Promise<PayAnswer> {
   const scope = scopeOf(request);
+  const accepted = kindOf(request.trade).payTypes;
+  if (accepted && !accepted.accepted.includes(request.payType)) return refuse(accepted.refusal);
   const early = answerWithoutCheck(db, request, scope);
   if (early) return early;
   if (request.payType === 'deposit') {
@@ -204,6 +213,10 @@ function channelOrder(db: Db, request: PayRequest, trade: TradeRow): PayAnswer {
   );
 }
 
+const ticketStatement = preparedFor((db) =>
+  db.prepare('SELECT ticket, trade_id, member_id, channel, amount_cents, status FROM channel_tickets WHERE ticket = ?'),
+);
+
 /** `pay` asked again after the channel returned: the bill once the trade is paid. */
 export function queryTrade(db: Db, trade: TradeRow, picture: (path: string) => string): PayAnswer {
   const fresh = tradeById(db, trade.id) as TradeRow;
@@ -218,10 +231,11 @@ export function queryTrade(db: Db, trade: TradeRow, picture: (path: string) => s
  */
 export function settleTicket(db: Db, ticket: string, now: number): Envelope {
   return db.transaction((): Envelope => {
-    const row = db.prepare('SELECT ticket, trade_id, member_id, channel, amount_cents, status FROM channel_tickets WHERE ticket = ?').get(ticket) as
-      | TicketRow
-      | undefined;
+    const read = () => ticketStatement(db).get(ticket) as TicketRow | undefined;
+    let row = read();
     if (!row) return refuse(TICKET_NOT_FOUND);
+    // orders past their payment deadline are cancelled (their trade and its tickets closed) before the channel pays
+    if (expireTradeOrders(db, row.trade_id, now) > 0) row = read() as TicketRow;
     const trade = tradeById(db, row.trade_id) as TradeRow;
     const done = ok({ trade_no: trade.trade_no, amount: centsToText(row.amount_cents) }, PAID);
     if (row.status === 'settled') return done;

@@ -8,6 +8,7 @@
 import { randomInt } from 'node:crypto';
 import type { BillRecord } from '../../src/api/records';
 import type { Db } from '../db';
+import { preparedFor } from '../db/statements';
 import type { Closed } from '../http/envelope';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
@@ -42,6 +43,8 @@ export interface TradeKind {
   bill(db: Db, trade: TradeRow, picture: (path: string) => string): Closed<BillRecord>;
   /** The wallet ledger's words for a balance payment of this trade. */
   ledgerInfo(db: Db, trade: TradeRow): string;
+  /** the pay types this kind accepts, with the refusal for the others (default: every pay type) */
+  payTypes?: { accepted: readonly PayType[]; refusal: string };
 }
 
 const TRADE_COLUMNS = 'id, trade_no, member_id, target_type, subject, amount_cents, status, pay_type, paid_at, refunded_cents, created_at';
@@ -79,8 +82,14 @@ export function createTrade(db: Db, trade: NewTrade): TradeRow {
   return tradeById(db, Number(lastInsertRowid)) as TradeRow;
 }
 
+const statements = preparedFor((db) => ({
+  byId: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id = ?`),
+  ofMemberByNo: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE trade_no = ? AND member_id = ? AND target_type = ?`),
+  ofMemberById: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id = ? AND member_id = ? AND target_type = ?`),
+}));
+
 export function tradeById(db: Db, id: number): TradeRow | undefined {
-  return db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id = ?`).get(id) as TradeRow | undefined;
+  return statements(db).byId.get(id) as TradeRow | undefined;
 }
 
 /**
@@ -89,13 +98,9 @@ export function tradeById(db: Db, id: number): TradeRow | undefined {
  */
 export function memberTrade(db: Db, memberId: number, target: string, targetType: string): TradeRow | undefined {
   if (target === '') return undefined;
-  const byNumber = db
-    .prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE trade_no = ? AND member_id = ? AND target_type = ?`)
-    .get(target, memberId, targetType) as TradeRow | undefined;
+  const byNumber = statements(db).ofMemberByNo.get(target, memberId, targetType) as TradeRow | undefined;
   if (byNumber || !/^\d{1,15}$/.test(target)) return byNumber;
-  return db
-    .prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id = ? AND member_id = ? AND target_type = ?`)
-    .get(Number(target), memberId, targetType) as TradeRow | undefined;
+  return statements(db).ofMemberById.get(Number(target), memberId, targetType) as TradeRow | undefined;
 }
 
 /**
@@ -139,9 +144,13 @@ export function refundTrade(db: Db, trade: TradeRow, cents: number, info: string
     const moved = moveWallet(db, { memberId: fresh.member_id, account: 'deposit', changeCents: cents, kind: 'refund', info, tradeId: fresh.id, now });
     if (!moved.ok) throw new Error(`refund of trade ${fresh.id} failed: ${moved.message}`);
   }
-  db.prepare(
-    `INSERT INTO payments (trade_id, member_id, pay_type, direction, amount_cents, created_at) VALUES (?, ?, ?, 'refund', ?, ?)`,
-  ).run(fresh.id, fresh.member_id, fresh.pay_type, cents, now);
+  db.prepare(`INSERT INTO payments (trade_id, member_id, pay_type, direction, amount_cents, created_at) VALUES (?, ?, ?, 'refund', ?, ?)`).run(
+    fresh.id,
+    fresh.member_id,
+    fresh.pay_type,
+    cents,
+    now,
+  );
   const refunded = fresh.refunded_cents + cents;
   db.prepare('UPDATE trades SET refunded_cents = ?, status = ? WHERE id = ?').run(
     refunded,

@@ -81,5 +81,9 @@ export function originOf(deps: ServerDeps, c: AppContext): string {
 
 /** The token check, with the request's login headers, at the server's clock. */
 export function sessionOf(deps: ServerDeps, c: AppContext): SessionCheck {
-  return checkToken(deps.db, tokenFromHeaders((name) => c.req.header(name)), Math.floor(deps.now() / 1000));
+  return checkToken(
+    deps.db,
+    tokenFromHeaders((name) => c.req.header(name)),
+    Math.floor(deps.now() / 1000),
+  );
 }

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createTestServer } from '../testing';
+import { createTestServer } from '@testing/server/realServer';
 import { ok } from './envelope';
 
 describe('load shedding', () => {

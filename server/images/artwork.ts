@@ -22,17 +22,21 @@ const glyphs = {
   battery: '<rect x="6" y="14" width="36" height="24" rx="3"/><path d="M13 14v-4h6v4M29 14v-4h6v4M12 26h8M16 22v8M28 26h8"/>',
   cart: '<path d="M5 8h6l5 22h22l4-15H14"/><circle cx="19" cy="38" r="3"/><circle cx="35" cy="38" r="3"/>',
   bag: '<path d="M9 16h30l-2 24H11z"/><path d="M17 20v-6a7 7 0 0 1 14 0v6"/>',
-  store: '<path d="M6 20 10 8h28l4 12"/><path d="M6 20a6 6 0 0 0 12 0 6 6 0 0 0 12 0 6 6 0 0 0 12 0"/><path d="M9 25v15h30V25"/><path d="M20 40V30h8v10"/>',
+  store:
+    '<path d="M6 20 10 8h28l4 12"/><path d="M6 20a6 6 0 0 0 12 0 6 6 0 0 0 12 0 6 6 0 0 0 12 0"/><path d="M9 25v15h30V25"/><path d="M20 40V30h8v10"/>',
   wallet: '<path d="M34 8H11a4 4 0 0 0-4 4v25a3 3 0 0 0 3 3h28a3 3 0 0 0 3-3V17a3 3 0 0 0-3-3H7"/><path d="M41 22h-8a4 4 0 0 0 0 8h8"/>',
-  coupon: '<path d="M6 14h36v7a3 3 0 0 0 0 6v7H6v-7a3 3 0 0 0 0-6z"/><path d="M18 16v3M18 23v3M18 30v2"/><path d="M26 29l8-10"/><circle cx="26.5" cy="20.5" r="1.8"/><circle cx="33.5" cy="27.5" r="1.8"/>',
+  coupon:
+    '<path d="M6 14h36v7a3 3 0 0 0 0 6v7H6v-7a3 3 0 0 0 0-6z"/><path d="M18 16v3M18 23v3M18 30v2"/><path d="M26 29l8-10"/><circle cx="26.5" cy="20.5" r="1.8"/><circle cx="33.5" cy="27.5" r="1.8"/>',
   userPlus: '<circle cx="19" cy="16" r="7"/><path d="M6 40a13 13 0 0 1 26 0"/><path d="M38 14v12M32 20h12"/>',
   people: '<circle cx="18" cy="16" r="6"/><path d="M6 38a12 12 0 0 1 24 0"/><circle cx="33" cy="18" r="5"/><path d="M31 28a10 10 0 0 1 12 10"/>',
   heart: '<path d="M24 39S8 30 8 19a8 8 0 0 1 16-3 8 8 0 0 1 16 3c0 11-16 20-16 20z"/>',
   star: '<path d="m24 6 5.5 11.5 12.5 1.7-9.1 8.7 2.3 12.4L24 34.3l-11.2 6 2.3-12.4-9.1-8.7 12.5-1.7z"/>',
-  headset: '<path d="M8 28v-4a16 16 0 0 1 32 0v4"/><rect x="6" y="26" width="8" height="11" rx="3"/><rect x="34" y="26" width="8" height="11" rx="3"/><path d="M38 37v1a5 5 0 0 1-5 5h-6"/>',
+  headset:
+    '<path d="M8 28v-4a16 16 0 0 1 32 0v4"/><rect x="6" y="26" width="8" height="11" rx="3"/><rect x="34" y="26" width="8" height="11" rx="3"/><path d="M38 37v1a5 5 0 0 1-5 5h-6"/>',
   help: '<circle cx="24" cy="24" r="17"/><path d="M18.5 19a5.5 5.5 0 1 1 7.5 5.1c-1.3.6-2 1.6-2 3V29"/><path d="M24 34.5h.01"/>',
   chat: '<path d="M40 22c0 8.3-7.2 15-16 15-2.3 0-4.5-.4-6.5-1.3L8 38l2.4-7.3A14 14 0 0 1 8 22C8 13.7 15.2 7 24 7s16 6.7 16 15z"/><path d="M17 22h.01M24 22h.01M31 22h.01"/>',
-  chatStar: '<path d="M40 22c0 8.3-7.2 15-16 15-2.3 0-4.5-.4-6.5-1.3L8 38l2.4-7.3A14 14 0 0 1 8 22C8 13.7 15.2 7 24 7s16 6.7 16 15z"/><path d="m24 14 2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z"/>',
+  chatStar:
+    '<path d="M40 22c0 8.3-7.2 15-16 15-2.3 0-4.5-.4-6.5-1.3L8 38l2.4-7.3A14 14 0 0 1 8 22C8 13.7 15.2 7 24 7s16 6.7 16 15z"/><path d="m24 14 2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z"/>',
   hardhat: '<path d="M6 34h36"/><path d="M9 34v-4a15 15 0 0 1 30 0v4"/><path d="M20 24v-8a4 4 0 0 1 8 0v8"/>',
   document: '<rect x="10" y="8" width="28" height="34" rx="3"/><path d="M17 18h14M17 25h14M17 32h8"/>',
   clock: '<circle cx="24" cy="24" r="17"/><path d="M24 14v10l7 4"/>',
@@ -200,7 +204,11 @@ function shopLogos(): Record<string, string> {
   return Object.fromEntries(
     variants.map(([glyph, from, to], i) => [
       `shop-logo/${i + 1}.png`,
-      svg(144, 144, `<defs>${gradient('g', from, to)}</defs><rect width="144" height="144" rx="24" fill="url(#g)"/>${place(glyph, 32, 32, 80, '#FFFFFF', 2.6)}`),
+      svg(
+        144,
+        144,
+        `<defs>${gradient('g', from, to)}</defs><rect width="144" height="144" rx="24" fill="url(#g)"/>${place(glyph, 32, 32, 80, '#FFFFFF', 2.6)}`,
+      ),
     ]),
   );
 }
@@ -241,7 +249,8 @@ function tyreDrawing(variant: number): string {
   ).join('');
   const spokes = Array.from(
     { length: 5 },
-    (_, i) => `<rect x="362" y="240" width="26" height="100" rx="10" fill="${bodyOf(variant)}" fill-opacity="0.55" transform="rotate(${i * 72} 375 375)"/>`,
+    (_, i) =>
+      `<rect x="362" y="240" width="26" height="100" rx="10" fill="${bodyOf(variant)}" fill-opacity="0.55" transform="rotate(${i * 72} 375 375)"/>`,
   ).join('');
   return (
     `<circle cx="375" cy="375" r="290" fill="${INK}"/>${treads}<circle cx="375" cy="375" r="236" fill="${RUBBER}"/>` +
@@ -275,7 +284,10 @@ function oilDrawing(variant: number): string {
 }
 
 function filterDrawing(variant: number): string {
-  const pleats = Array.from({ length: 11 }, (_, i) => `<path d="M${265 + i * 22} 300v260" stroke="#FFFFFF" stroke-opacity="0.45" stroke-width="8"/>`).join('');
+  const pleats = Array.from(
+    { length: 11 },
+    (_, i) => `<path d="M${265 + i * 22} 300v260" stroke="#FFFFFF" stroke-opacity="0.45" stroke-width="8"/>`,
+  ).join('');
   return (
     `<ellipse cx="375" cy="600" rx="150" ry="34" fill="#000000" fill-opacity="0.08"/>` +
     `<rect x="235" y="230" width="280" height="360" rx="34" fill="${bodyOf(variant)}"/>${pleats}` +
@@ -292,7 +304,10 @@ function wiperDrawing(variant: number): string {
     [470, 230, 16],
     [250, 470, 14],
   ]
-    .map(([x, y, r]) => `<path d="M${x} ${y - r * 1.8}q${r} ${r * 1.4} ${r} ${r * 2.2}a${r} ${r} 0 0 1-${r * 2} 0q0-${r * 0.8} ${r}-${r * 2.2}z" fill="#8CC6F0" fill-opacity="0.7"/>`)
+    .map(
+      ([x, y, r]) =>
+        `<path d="M${x} ${y - r * 1.8}q${r} ${r * 1.4} ${r} ${r * 2.2}a${r} ${r} 0 0 1-${r * 2} 0q0-${r * 0.8} ${r}-${r * 2.2}z" fill="#8CC6F0" fill-opacity="0.7"/>`,
+    )
     .join('');
   return (
     `${drops}<path d="M150 590 620 180" stroke="${INK}" stroke-width="34" stroke-linecap="round"/>` +
@@ -303,7 +318,10 @@ function wiperDrawing(variant: number): string {
 }
 
 function bulbDrawing(variant: number): string {
-  const rays = Array.from({ length: 8 }, (_, i) => `<rect x="367" y="40" width="16" height="60" rx="8" fill="${LIGHT}" transform="rotate(${i * 45 - 90} 375 320)"/>`)
+  const rays = Array.from(
+    { length: 8 },
+    (_, i) => `<rect x="367" y="40" width="16" height="60" rx="8" fill="${LIGHT}" transform="rotate(${i * 45 - 90} 375 320)"/>`,
+  )
     .filter((_, i) => i !== 4)
     .join('');
   return (
@@ -474,12 +492,17 @@ const pictures: Record<string, string> = {
 
   // pages
   'pages/back.png': cardBackground(750, 500, 0, ACCENT, WARM),
+  'pages/bank.png': tile('card'),
   'pages/cart.png': button('cart', 94, true),
   'pages/cartdel.png': svg(150, 150, `<rect width="150" height="150" fill="${ACCENT}"/>${place('trash', 51, 51, 48, '#FFFFFF')}`, 'slice'),
   'pages/couponback1.png': couponCard(690, 200, ACCENT, TINT),
   'pages/couponback2.png': couponCard(690, 200, GREY, '#F4F2F1'),
   'pages/d1.png': bare('heart'),
-  'pages/d2.png': svg(48, 48, `<path d="${'M24 39S8 30 8 19a8 8 0 0 1 16-3 8 8 0 0 1 16 3c0 11-16 20-16 20z'}" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="3" stroke-linejoin="round"/>`),
+  'pages/d2.png': svg(
+    48,
+    48,
+    `<path d="${'M24 39S8 30 8 19a8 8 0 0 1 16-3 8 8 0 0 1 16 3c0 11-16 20-16 20z'}" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="3" stroke-linejoin="round"/>`,
+  ),
   'pages/d3.png': bare('share'),
   'pages/d4.png': bare('cart'),
   'pages/enterback.png': svg(
@@ -598,12 +621,7 @@ function tireMethodWhere(): string {
 }
 
 /** A neutral drawing for any other name under /image/master/: never a broken picture. */
-export const placeholder = svg(
-  240,
-  240,
-  `<rect width="240" height="240" fill="#F6F3F1"/>${place('picture', 80, 80, 80, '#D5CCC6', 2.6)}`,
-  'slice',
-);
+export const placeholder = svg(240, 240, `<rect width="240" height="240" fill="#F6F3F1"/>${place('picture', 80, 80, 80, '#D5CCC6', 2.6)}`, 'slice');
 
 /** The app logo of the share content, "/wxImg/logo.png". */
 export const shareLogo = pictures['logo.png'];

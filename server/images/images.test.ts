@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { createTestServer } from '../testing';
+import { createTestServer } from '@testing/server/realServer';
 import { artwork, artworkNames, placeholder } from './artwork';
 
 /** Every picture the app's screens show from the image host. */

@@ -15,7 +15,7 @@ import { carrierKey, signCarrierRecord } from '../carrier';
 import { openDatabase } from '../db';
 import { DEMO_MEMBER_MOBILE, DEMO_SHOP_OWNER_MOBILE } from '../db/seed';
 import { verifySmsCode } from '../sms';
-import { connectClient, createTestServer, type TestServer } from '../testing';
+import { connectClient, createTestServer, type TestServer } from '@testing/server/realServer';
 import { matchesTradePassword } from '../tradePassword';
 
 const MINUTE = 60_000;
@@ -123,7 +123,11 @@ describe('appLogin', () => {
     expect(member.data.member).toMatchObject({ id: 1, name: '演示车主', is_shop: false });
     const owner = await login(await confirm(DEMO_SHOP_OWNER_MOBILE));
     expect(owner.data.member).toMatchObject({ id: 2, is_shop: true, shop_id: 1 });
-    const info = await server.call<{ data: { is_shop: boolean; shop_id: number } }>('/member/personal/material', {}, { token: owner.data.token.access_token });
+    const info = await server.call<{ data: { is_shop: boolean; shop_id: number } }>(
+      '/member/personal/material',
+      {},
+      { token: owner.data.token.access_token },
+    );
     expect(info.data.data).toMatchObject({ is_shop: true, shop_id: 1 });
   });
 
@@ -148,24 +152,33 @@ describe('appLogin', () => {
     ['a record that is no text', async () => ({ mobile: '13612345678' })],
     ['a bare number', async () => '13612345678'],
     ['a record signed with another key', async () => forge({ mobile: '13612345678', exp: exp(), nonce }, Buffer.alloc(32, 7))],
-    ['a record of another server', async () => {
-      const other = createTestServer();
-      try {
-        return await confirm('13612345678', other);
-      } finally {
-        other.close();
-      }
-    }],
-    ['a record with the number changed', async () => {
-      const [prefix, payload, signature] = (await confirm('13612345678')).split('.');
-      const fields = JSON.parse(Buffer.from(payload, 'base64url').toString());
-      return [prefix, Buffer.from(JSON.stringify({ ...fields, mobile: DEMO_MEMBER_MOBILE })).toString('base64url'), signature].join('.');
-    }],
-    ['a record with its signature altered', async () => {
-      const record = await confirm('13612345678');
-      const flipped = record.at(-2) === 'A' ? 'B' : 'A';
-      return `${record.slice(0, -2)}${flipped}${record.at(-1)}`;
-    }],
+    [
+      'a record of another server',
+      async () => {
+        const other = createTestServer();
+        try {
+          return await confirm('13612345678', other);
+        } finally {
+          other.close();
+        }
+      },
+    ],
+    [
+      'a record with the number changed',
+      async () => {
+        const [prefix, payload, signature] = (await confirm('13612345678')).split('.');
+        const fields = JSON.parse(Buffer.from(payload, 'base64url').toString());
+        return [prefix, Buffer.from(JSON.stringify({ ...fields, mobile: DEMO_MEMBER_MOBILE })).toString('base64url'), signature].join('.');
+      },
+    ],
+    [
+      'a record with its signature altered',
+      async () => {
+        const record = await confirm('13612345678');
+        const flipped = record.at(-2) === 'A' ? 'B' : 'A';
+        return `${record.slice(0, -2)}${flipped}${record.at(-1)}`;
+      },
+    ],
     ['a record without a signature', async () => (await confirm('13612345678')).split('.').slice(0, 2).join('.')],
     ['a well-signed record without a nonce', async () => forge({ mobile: '13612345678', exp: exp() }, carrierKey(server.db, server.settings))],
   ])('refuses %s: "登录凭证无效，请重试"', async (_case, record) => {
@@ -267,7 +280,11 @@ describe('changeInfo', () => {
 
   it('saves a trimmed name and keeps the avatar the screen was shown (absolute or as a path); never the number', async () => {
     const { token, member: shown } = await server.signIn();
-    const reply = await server.call<{ member: { name: string } }>(CHANGE_INFO, { name: '  小王  ', avatar: shown.avatar, mobile: '13999999999' }, { token });
+    const reply = await server.call<{ member: { name: string } }>(
+      CHANGE_INFO,
+      { name: '  小王  ', avatar: shown.avatar, mobile: '13999999999' },
+      { token },
+    );
     expect(reply).toMatchObject({ code: 1, msg: '修改成功', data: { member: { name: '小王' } } });
     expect(member()).toEqual({ name: '小王', avatar: '', mobile: DEMO_MEMBER_MOBILE });
     expect((await server.call(CHANGE_INFO, { name: '小王', avatar: '/image/master/avatar.png' }, { token })).code).toBe(1);

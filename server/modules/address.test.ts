@@ -9,7 +9,7 @@ import { DEMO_SHOP_OWNER_MOBILE } from '../db/seed';
 import type { Envelope } from '../http/envelope';
 import { buildRegionTree, regionTree } from '../regions/tree';
 import { regionIndex } from '../regions/locate';
-import { connectClient, createTestServer } from '../testing';
+import { connectClient, createTestServer } from '@testing/server/realServer';
 
 const server = createTestServer();
 afterAll(() => server.close());
@@ -37,7 +37,7 @@ const address = (overrides: Record<string, unknown> = {}) => ({
   phone: '13800138000',
   region: '110101',
   addr: '东直门南大街 12 号',
-  is_default: 0,
+  is_default: 0 as 0 | 1,
   ...overrides,
 });
 const add = (fields: Record<string, unknown>, token = member) => server.call<AddressRecord>(PATH.add, fields, { token });
@@ -187,7 +187,9 @@ describe('the default address', () => {
     await add(address({ is_default: 1 }));
     expect(() =>
       server.db
-        .prepare("INSERT INTO member_addresses (member_id, name, phone, region, addr, is_default, created_at, updated_at) VALUES (1, '甲', '1', '110101', '路', 1, 0, 0)")
+        .prepare(
+          "INSERT INTO member_addresses (member_id, name, phone, region, addr, is_default, created_at, updated_at) VALUES (1, '甲', '1', '110101', '路', 1, 0, 0)",
+        )
         .run(),
     ).toThrow(/UNIQUE/);
   });

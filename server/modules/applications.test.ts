@@ -8,7 +8,7 @@ import { DEMO_SHOP_OWNER_MOBILE } from '../db/seed';
 import { operateApplication } from '../domain/backOffice';
 import type { Envelope } from '../http/envelope';
 import type { MemberRecord } from './member';
-import { createTestServer } from '../testing';
+import { createTestServer } from '@testing/server/realServer';
 
 const SECRET = 'operator-secret-for-tests-0123456789';
 const server = createTestServer({ settings: { operatorSecret: SECRET } });
@@ -134,7 +134,9 @@ describe('the back office’s decision on a shop application', () => {
     expect(reply).toMatchObject({ code: 1, msg: '已通过', data: { id, status: 'approved' } });
     const shopId = reply.data.shop_id as number;
     expect(await userInfo()).toMatchObject({ is_shop: true, shop_id: shopId });
-    expect(server.db.prepare('SELECT owner_id, name, mobile, province, city, district, address, lat, lng, status FROM shops WHERE id = ?').get(shopId)).toEqual({
+    expect(
+      server.db.prepare('SELECT owner_id, name, mobile, province, city, district, address, lat, lng, status FROM shops WHERE id = ?').get(shopId),
+    ).toEqual({
       owner_id: 1,
       name: '京东轮胎快修',
       mobile: '13800138000',
@@ -203,7 +205,10 @@ describe('a rescue-engineer application', () => {
     expect(stored(id)).toMatchObject({ kind: 'engineer', status: 'pending', contact: '赵师傅', region: '420102' });
     expect(await applyEngineer(engineerForm())).toMatchObject({ code: 0, msg: '您的招募申请正在审核中，请勿重复提交' });
 
-    expect(await operator({ command: 'approve', application_id: id })).toMatchObject({ code: 1, data: { status: 'approved', region_name: '湖北省/武汉市/江岸区' } });
+    expect(await operator({ command: 'approve', application_id: id })).toMatchObject({
+      code: 1,
+      data: { status: 'approved', region_name: '湖北省/武汉市/江岸区' },
+    });
     expect(server.db.prepare('SELECT member_id, application_id, name, region FROM rescue_engineers').all()).toEqual([
       { member_id: 1, application_id: id, name: '赵师傅', region: '420102' },
     ]);

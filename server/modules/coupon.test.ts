@@ -8,7 +8,7 @@ import type { Envelope } from '@/api/records';
 import type { CouponListData, CouponStateData, MemberCoupon } from '@/api/types/coupons';
 import { DEMO_SHOP_OWNER_MOBILE } from '../db/seed';
 import { consumeCoupon, releaseCoupon, usableCoupon } from '../domain/coupons';
-import { connectClient, createTestServer, type ConnectedClient } from '../testing';
+import { connectClient, createTestServer, type ConnectedClient } from '@testing/server/realServer';
 
 const server = createTestServer();
 afterAll(() => server.close());

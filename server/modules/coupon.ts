@@ -17,7 +17,7 @@ import {
   memberCoupons,
   newMemberCoupon,
   NO_NEW_MEMBER_COUPON,
-  offeredCoupons,
+  offeredCouponPage,
   usableCoupons,
   type CouponRow,
   type MemberCouponRow,
@@ -26,7 +26,7 @@ import {
 import { memberOnly, type ModuleHandlers, type OperationContext } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import { integer, text } from '../http/fields';
-import { pagedReply, pageOf, slice } from '../http/paging';
+import { pagedReply, pageOf } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 
 export const BAD_COUPON_STATUS = '优惠券状态有误';
@@ -86,8 +86,7 @@ export const handlers: ModuleHandlers = {
     const now = ctx.nowSeconds();
     const memberId = visitor(ctx);
     const coupon = newMemberCoupon(ctx.db, now);
-    const offered =
-      memberId !== undefined && coupon !== undefined && claimable(ctx.db, coupon, now) && claimedBy(ctx.db, memberId, [coupon.id]).size === 0;
+    const offered = memberId !== undefined && coupon !== undefined && claimable(coupon, now) && claimedBy(ctx.db, memberId, [coupon.id]).size === 0;
     return ok(offered ? { status: 0, coupon: offerRecord(coupon) } : { status: 1, coupon: null });
   },
 
@@ -111,8 +110,7 @@ export const handlers: ModuleHandlers = {
     const now = ctx.nowSeconds();
     const page = pageOf(ctx.fields);
     const type = text(ctx.fields, 'type');
-    const offered = type === '' || type === '1' ? offeredCoupons(ctx.db, now) : [];
-    const rows = slice(offered, page);
+    const { rows, total } = type === '' || type === '1' ? offeredCouponPage(ctx.db, now, page) : { rows: [], total: 0 };
     const memberId = visitor(ctx);
     const claimed =
       memberId === undefined
@@ -126,9 +124,9 @@ export const handlers: ModuleHandlers = {
       pagedReply(
         rows.map((coupon) => ({
           ...offerRecord(coupon),
-          is_receive: claimed.has(coupon.id) ? 1 : claimable(ctx.db, coupon, now) ? 0 : 2,
+          is_receive: claimed.has(coupon.id) ? 1 : claimable(coupon, now) ? 0 : 2,
         })),
-        offered.length,
+        total,
         page,
       ),
     );

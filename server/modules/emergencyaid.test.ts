@@ -17,7 +17,7 @@ import type {
   TyreSpecRequest,
 } from '@/api/types/rescue';
 import { distanceKm } from '../domain/distance';
-import { connectClient, createTestServer, type ConnectedClient, type TestServer } from '../testing';
+import { connectClient, createTestServer, type ConnectedClient, type TestServer } from '@testing/server/realServer';
 
 const server = createTestServer();
 afterAll(() => server.close());

@@ -5,7 +5,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, isSuccess } from '@/api';
 import type { Envelope, MemberRecord } from '@/api/records';
 import { DEMO_SHOP_OWNER_MOBILE } from '../db/seed';
-import { connectClient, createTestServer, type ConnectedClient } from '../testing';
+import { connectClient, createTestServer, type ConnectedClient } from '@testing/server/realServer';
 
 const server = createTestServer();
 let client: ConnectedClient;

@@ -7,8 +7,8 @@ import type { MallAppraisalRecord, MallClassifyData, MallGoodsCollectData, MallG
 import { seedMall } from '../db/seed-mall';
 import { BAD_CATEGORY, BAD_SORT, CHOOSE_GOODS, GOODS_GONE, GOODS_LIST_MAX, KEYWORD_TOO_LONG } from '../domain/mallCatalogue';
 import { artwork, placeholder } from '../images/artwork';
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing';
-import { operationCaller, type Call } from './mallTesting';
+import { createTestServer, TEST_ORIGIN, type TestServer } from '@testing/server/realServer';
+import { operationCaller, type Call } from '@testing/server/mall';
 
 let server: TestServer;
 let call: Call;
@@ -339,7 +339,7 @@ describe('mallGoodsAppraiseList', () => {
       sku_name: expect.any(String),
     });
     expect(rows.some((row) => row.img.length >= 2)).toBe(true);
-    expect(rows.every((row) => row.star >= 1 && row.star <= 5)).toBe(true);
+    expect(rows.every((row) => Number(row.star) >= 1 && Number(row.star) <= 5)).toBe(true);
     expect((await appraisals({ goods_id: 1, page: 1, page_size: 5 })).data.data).toHaveLength(5);
     expect((await appraisals({ goods_id: 5, page: 1 })).data).toMatchObject({ data: [], total: 0 });
   });

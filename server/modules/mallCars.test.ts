@@ -18,8 +18,8 @@ import {
   FUTURE_CAR_YEAR,
   PLATE_TAKEN,
 } from '../domain/mallCars';
-import { createTestServer, type TestServer } from '../testing';
-import { operationCaller, type Call } from './mallTesting';
+import { createTestServer, type TestServer } from '@testing/server/realServer';
+import { operationCaller, type Call } from '@testing/server/mall';
 
 let server: TestServer;
 let call: Call;

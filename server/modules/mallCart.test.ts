@@ -7,8 +7,8 @@ import type { OperationName } from '@/api/catalogue';
 import type { MallCartAddData, MallCartListData } from '@/api/types/mall';
 import { ADDED_TO_CART, CART_ENTRY_GONE, CHOOSE_QUANTITY, OUT_OF_STOCK, QUANTITY_AT_LEAST_ONE } from '../domain/mallCart';
 import { GOODS_GONE } from '../domain/mallCatalogue';
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing';
-import { operationCaller, skuWithStock, type Call, type SkuFacts } from './mallTesting';
+import { createTestServer, TEST_ORIGIN, type TestServer } from '@testing/server/realServer';
+import { operationCaller, skuWithStock, type Call, type SkuFacts } from '@testing/server/mall';
 
 let server: TestServer;
 let call: Call;

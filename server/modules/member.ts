@@ -55,7 +55,8 @@ export function memberRecord(db: Db, memberId: number, picture: (path: string) =
 
 export const handlers: ModuleHandlers = {
   // the vehicle models a member may name on an order
-  carType: (ctx) => ok(ctx.db.prepare('SELECT id, name FROM car_types WHERE status = 1 ORDER BY sort, id').all() as Array<{ id: number; name: string }>),
+  carType: (ctx) =>
+    ok(ctx.db.prepare('SELECT id, name FROM car_types WHERE status = 1 ORDER BY sort, id').all() as Array<{ id: number; name: string }>),
 
   userInfo: memberOnly((ctx) => {
     const member = memberRecord(ctx.db, ctx.memberId, ctx.picture);

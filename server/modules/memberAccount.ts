@@ -71,7 +71,10 @@ function hasTradePassword(db: Db, memberId: number): boolean {
 export function mountSignOut(app: App, deps: ServerDeps, prefix: string): void {
   app.post(`${prefix}${SIGN_OUT_PATH}`, (c) => {
     c.header('Cache-Control', 'no-store');
-    revokeToken(deps.db, tokenFromHeaders((name) => c.req.header(name)));
+    revokeToken(
+      deps.db,
+      tokenFromHeaders((name) => c.req.header(name)),
+    );
     return c.json(ok(null, SIGNED_OUT));
   });
 }
@@ -82,9 +85,7 @@ type SignInOutcome = { ok: true; memberId: number; token: string } | { ok: false
 function signInByMobile(db: Db, mobile: string, nonce: string, expiresAt: number, nowSeconds: number, ttlSeconds: number): SignInOutcome {
   return db.transaction((): SignInOutcome => {
     if (!claimCarrierNonce(db, nonce, expiresAt, nowSeconds)) return { ok: false, msg: INVALID_CARRIER_RECORD };
-    let member = db.prepare('SELECT id, closed_at FROM members WHERE mobile = ?').get(mobile) as
-      | { id: number; closed_at: number | null }
-      | undefined;
+    let member = db.prepare('SELECT id, closed_at FROM members WHERE mobile = ?').get(mobile) as { id: number; closed_at: number | null } | undefined;
     if (!member) {
       const { lastInsertRowid } = db
         .prepare('INSERT INTO members (mobile, name, regcode, created_at) VALUES (?, ?, ?, ?)')

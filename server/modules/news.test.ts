@@ -7,7 +7,7 @@ import type { NewsDetailsData, NewsListData, NewsUnreadData } from '@/api/types/
 import { catalogue } from '../../src/api/catalogue';
 import { DEMO_SHOP_OWNER_MOBILE } from '../db/seed';
 import { notifyMember, notifyOrderEvent, notifyWithdrawal, summaryOf, type OrderEvent } from '../domain/messages';
-import { createTestServer } from '../testing';
+import { createTestServer } from '@testing/server/realServer';
 
 const server = createTestServer();
 afterAll(() => server.close());
@@ -25,8 +25,7 @@ beforeAll(async () => {
 });
 
 const now = () => Math.floor(server.clock.now / 1000);
-const list = async (page = 1, token = member) =>
-  (await server.call<NewsListData>(catalogue.newsList.path, { page, page_size: 20 }, { token })).data;
+const list = async (page = 1, token = member) => (await server.call<NewsListData>(catalogue.newsList.path, { page, page_size: 20 }, { token })).data;
 const details = (id: unknown, token = member) => server.call<NewsDetailsData>(catalogue.newsDetails.path, { id }, { token });
 const unread = async (token = member) => (await server.call<NewsUnreadData>(catalogue.newsUnread.path, {}, { token })).data.count;
 

@@ -6,8 +6,17 @@ import type { OrderAddRequest } from '@/api/types/payment';
 import { balancePay, readBills, resetPaymentAttempts, wxPay } from '@/domain/payment';
 import { orderActions, statusText } from '@/domain/orderStatus';
 import type { PayableOrder } from '../domain/orders';
-import { depositCents, orderState, rescueFields, setTradePassword, stockItem, tyreChangeFields, WRONG_PASSWORD, TRADE_PASSWORD } from '../orderTesting';
-import { connectClient, createTestServer, type ConnectedClient, type TestServer } from '../testing';
+import {
+  depositCents,
+  orderState,
+  rescueFields,
+  setTradePassword,
+  stockItem,
+  tyreChangeFields,
+  WRONG_PASSWORD,
+  TRADE_PASSWORD,
+} from '@testing/server/orders';
+import { connectClient, createTestServer, type ConnectedClient, type TestServer } from '@testing/server/realServer';
 
 let server: TestServer;
 let client: ConnectedClient;
@@ -34,7 +43,9 @@ const labels = (record: OrderRecord) => orderActions('rescue', record).map((butt
 describe('through the app’s api', () => {
   it('creates a rescue order whose goods come as JSON text, and one whose goods come as a record', async () => {
     const item = stockItem(server, 'tyre');
-    const rescue = await order(rescueFields({ shop_id: 1, goods_json: JSON.stringify({ sku_id: item.id, is_recovery: 1, single_price: 0, num: '1' }) }));
+    const rescue = await order(
+      rescueFields({ shop_id: 1, goods_json: JSON.stringify({ sku_id: item.id, is_recovery: 1, single_price: 0, num: '1' }) }),
+    );
     const change = await order(tyreChangeFields(server, 1));
     for (const payable of [rescue, change]) {
       expect(payable).toMatchObject({ target_type: 'main_order', mainOrderArgument: { pay_price: expect.stringMatching(/^\d+\.\d\d$/) } });
@@ -65,7 +76,13 @@ describe('through the app’s api', () => {
       const settled = await server.request('/sandbox/pay/settle', { method: 'POST', json: { ticket: channelOrder.ticket } });
       return { outcome: ((await settled.json()) as { code: number }).code === 1 ? 'processing' : 'failed' };
     };
-    const reply = await wxPay({ target: payable.orderTradeId, target_type: 'main_order', money: payable.mainOrderArgument.pay_price, pay_type: 'wechat', tradepwd: '' });
+    const reply = await wxPay({
+      target: payable.orderTradeId,
+      target_type: 'main_order',
+      money: payable.mainOrderArgument.pay_price,
+      pay_type: 'wechat',
+      tradepwd: '',
+    });
     expect(reply.code).toBe(1);
     expect(readBills(reply)).toMatchObject({ orderNo: payable.order_no, money: '88.00', pay_type: 'wechat' });
     expect(depositCents(server)).toBe(50000);
@@ -93,7 +110,9 @@ describe('through the app’s api', () => {
     // the pay button of the list opens the payment screen with the record's own trade
     expect(first).toMatchObject({ orderTradeId: unpaid.orderTradeId, pay_price: '88.00', cancel_order_time: unpaid.cancel_order_time });
 
-    expect(isSuccess(await api.orderRefund({ order_id: paid.order_id, transport_status: second.status ?? '', refund_cause: '', refund_img: '' }))).toBe(true);
+    expect(
+      isSuccess(await api.orderRefund({ order_id: paid.order_id, transport_status: second.status ?? '', refund_cause: '', refund_img: '' })),
+    ).toBe(true);
     let details = await api.orderDetails({ id: paid.order_id });
     if (!isSuccess(details)) throw new Error('orderDetails refused');
     expect([statusText('rescue', details.data), labels(details.data)]).toEqual(['售后中', ['取消申请']]);

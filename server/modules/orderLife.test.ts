@@ -16,8 +16,8 @@ import {
   setTradePassword,
   stockItem,
   tyreChangeFields,
-} from '../orderTesting';
-import { createTestServer, type TestServer } from '../testing';
+} from '@testing/server/orders';
+import { createTestServer, type TestServer } from '@testing/server/realServer';
 
 let server: TestServer;
 let token: string;
@@ -106,7 +106,8 @@ describe('orderAdd', () => {
 });
 
 describe('orderAdd under an Idempotency-Key', () => {
-  const add = (key: string, fields = rescueFields()) => server.call<PayableOrder>(PATHS.orderAdd, fields, { token, headers: { 'Idempotency-Key': key } });
+  const add = (key: string, fields = rescueFields()) =>
+    server.call<PayableOrder>(PATHS.orderAdd, fields, { token, headers: { 'Idempotency-Key': key } });
 
   it('answers a repeated key with the first order and makes no second, even when the two race', async () => {
     const coupon = claim(server, 5);
@@ -144,7 +145,10 @@ describe('orderAdd under an Idempotency-Key', () => {
   it('keeps each member’s keys apart', async () => {
     const first = await add('order-shared-key-0001');
     const other = (await server.signIn('13900139000')).token;
-    const theirs = await server.call<PayableOrder>(PATHS.orderAdd, rescueFields(), { token: other, headers: { 'Idempotency-Key': 'order-shared-key-0001' } });
+    const theirs = await server.call<PayableOrder>(PATHS.orderAdd, rescueFields(), {
+      token: other,
+      headers: { 'Idempotency-Key': 'order-shared-key-0001' },
+    });
     expect(theirs.code).toBe(1);
     expect(theirs.data.order_id).not.toBe(first.data.order_id);
   });
@@ -232,7 +236,7 @@ describe('the rescue order list', () => {
     await call(PATHS.orderRefund, { order_id: refunding.order_id, transport_status: 1, refund_cause: '', refund_img: '' });
 
     const ids = async (tab: number) =>
-      ((await call<{ data: Array<{ id: number }> }>(PATHS.orderList, { type: 1, status: tab, page: 1, page_size: 10 })).data.data).map(
+      (await call<{ data: Array<{ id: number }> }>(PATHS.orderList, { type: 1, status: tab, page: 1, page_size: 10 })).data.data.map(
         (order) => order.id,
       );
     const newestFirst = (...orders: PayableOrder[]) => orders.map((order) => order.order_id).sort((a, b) => b - a);
@@ -276,15 +280,28 @@ describe('the order record', () => {
       remark: '下午到店',
       coupon_price: '0.00',
       init_price: '0.00',
-      goods_price: (item.price_cents * 2 / 100).toFixed(2),
+      goods_price: ((item.price_cents * 2) / 100).toFixed(2),
       service_price: '60.00',
       recovery_price: '16.00',
       ship_price: '0.00',
       pay_price: payable.pay_price,
       car_cate_name: '紧凑型轿车',
-      emergency: { emergency_type: { name: '换胎服务' }, emergency_at: '2026-01-06', connect_name: '王师傅', connect_mobile: '13800138000', road_type: null },
+      emergency: {
+        emergency_type: { name: '换胎服务' },
+        emergency_at: '2026-01-06',
+        connect_name: '王师傅',
+        connect_mobile: '13800138000',
+        road_type: null,
+      },
       shop_info: { id: 1, address: '北京市东城区东直门南大街 12 号' },
-      goods_info: { sku_id: item.id, sku_name: '205/55 R16', bread_name: '风驰', single_price: (item.price_cents / 100).toFixed(2), num: 2, is_recovery: 1 },
+      goods_info: {
+        sku_id: item.id,
+        sku_name: '205/55 R16',
+        bread_name: '风驰',
+        single_price: (item.price_cents / 100).toFixed(2),
+        num: 2,
+        is_recovery: 1,
+      },
       order_confirm_code: bills.order_confirm_code,
       order_confirm_code_qrcode: bills.order_confirm_code_qrcode,
     });
@@ -304,7 +321,8 @@ async function run(step: Step, payable: PayableOrder): Promise<{ code: number; m
   const replies: Record<string, () => Promise<Envelope>> = {
     pay: () => pay(server, token, balancePayment(payable)),
     cancel: () => call(PATHS.orderCancel, { id }),
-    refundRequest: () => call(PATHS.orderRefund, { order_id: id, transport_status: orderState(server, id).status, refund_cause: '不需要了', refund_img: '' }),
+    refundRequest: () =>
+      call(PATHS.orderRefund, { order_id: id, transport_status: orderState(server, id).status, refund_cause: '不需要了', refund_img: '' }),
     withdraw: () => call(PATHS.orderRefundCancel, { order_id: id }),
     appeal: () => call(PATHS.orderAppeal, { order_id: id, appeal: '师傅没来', appeal_image: '' }),
     complain: () => call(PATHS.orderAccuse, { order_id: id, complaint_info: '态度不好', image: '' }),
@@ -350,7 +368,12 @@ describe('the state moves', () => {
     ['refunded', ['pay', 'refundRequest', 'refund'], 'refundRequest', '该订单的售后已处理完毕'],
     ['refunded', ['pay', 'refundRequest', 'refund'], 'accept', '订单售后处理中或已退款，不能继续服务'],
     ['refunded', ['pay', 'refundRequest', 'refund'], 'verify', '订单已退款，确认码已失效'],
-    ['refunded after an appeal, served', ['pay', 'refundRequest', 'refuse', 'accept', 'serve', 'appeal', 'refund'], 'verify', '订单已退款，确认码已失效'],
+    [
+      'refunded after an appeal, served',
+      ['pay', 'refundRequest', 'refuse', 'accept', 'serve', 'appeal', 'refund'],
+      'verify',
+      '订单已退款，确认码已失效',
+    ],
     ['complained', ['pay', 'complain'], 'complain', '您已提交投诉，请耐心等待处理'],
   ])('%s (after %s): %s -> %j', async (_before, steps, step, expected) => {
     const payable = await placeOrder(server, token);
@@ -371,7 +394,11 @@ describe('the state moves', () => {
     back('accept', payable);
     const reply = await call(PATHS.orderRefund, { order_id: String(payable.order_id), transport_status: '2', refund_cause: '', refund_img: '' });
     expect(reply).toMatchObject({ code: 1, msg: '提交成功' });
-    expect(server.db.prepare('SELECT transport_status, reason, images FROM order_aftersales').get()).toEqual({ transport_status: 2, reason: '', images: '' });
+    expect(server.db.prepare('SELECT transport_status, reason, images FROM order_aftersales').get()).toEqual({
+      transport_status: 2,
+      reason: '',
+      images: '',
+    });
   });
 });
 
@@ -384,7 +411,12 @@ describe('an accepted refund', () => {
     expect(depositCents(server)).toBe(50000 - 8300);
     expect(back('refund', payable).ok).toBe(true);
     expect(depositCents(server)).toBe(50000);
-    expect(ledgerRows(server).at(-1)).toEqual({ change_cents: 8300, balance_cents: 50000, kind: 'refund', info: `救援服务退款（订单号${payable.order_no}）` });
+    expect(ledgerRows(server).at(-1)).toEqual({
+      change_cents: 8300,
+      balance_cents: 50000,
+      kind: 'refund',
+      info: `救援服务退款（订单号${payable.order_no}）`,
+    });
     expect(couponOrder(server, coupon)).toBeNull();
     expect(server.db.prepare('SELECT status, refunded_cents FROM trades').get()).toEqual({ status: 'refunded', refunded_cents: 8300 });
   });
@@ -399,7 +431,8 @@ describe('an accepted refund', () => {
 
     const refunded = (await call<Record<string, unknown>>(PATHS.orderDetails, { id: payable.order_id })).data;
     expect(refunded).toMatchObject({ is_aftersale: 5, order_confirm_code: '', order_confirm_code_qrcode: '' });
-    const listed = (await call<{ data: Array<Record<string, unknown>> }>(PATHS.orderList, { type: 1, status: 0, page: 1, page_size: 10 })).data.data[0];
+    const listed = (await call<{ data: Array<Record<string, unknown>> }>(PATHS.orderList, { type: 1, status: 0, page: 1, page_size: 10 })).data
+      .data[0];
     expect(listed).toMatchObject({ order_confirm_code: '', order_confirm_code_qrcode: '' });
     const bill = await pay(server, token, { ...balancePayment(payable), query: 1 });
     expect(bill.data.bills).toMatchObject({ order_confirm_code: '', order_confirm_code_qrcode: '' });
@@ -415,7 +448,10 @@ describe('an accepted refund', () => {
     back('refund', payable);
     expect(depositCents(server)).toBe(50000);
     expect(ledgerRows(server)).toEqual([]);
-    expect(server.db.prepare("SELECT pay_type, amount_cents FROM payments WHERE direction = 'refund'").get()).toEqual({ pay_type: 'wechat', amount_cents: 8800 });
+    expect(server.db.prepare("SELECT pay_type, amount_cents FROM payments WHERE direction = 'refund'").get()).toEqual({
+      pay_type: 'wechat',
+      amount_cents: 8800,
+    });
   });
 });
 
@@ -432,7 +468,8 @@ describe('after-sale pictures', () => {
     const payable = await paidOrder();
     const [first, second] = [await upload(), await upload()];
     const foreign = await upload((await server.signIn('13900139000')).token);
-    const refund = (refund_img: string) => call(PATHS.orderRefund, { order_id: payable.order_id, transport_status: 1, refund_cause: '重复下单', refund_img });
+    const refund = (refund_img: string) =>
+      call(PATHS.orderRefund, { order_id: payable.order_id, transport_status: 1, refund_cause: '重复下单', refund_img });
 
     expect(await refund(`,${first},${foreign}`)).toMatchObject({ code: 0, msg: '图片不存在，请重新上传' });
     expect(await refund(`,${first}`.repeat(10))).toMatchObject({ code: 0, msg: '最多上传9张图片' });
@@ -470,7 +507,9 @@ describe('the sandbox operator endpoint', () => {
     expect(reply).toMatchObject({ code: 1, msg: '已接单', data: { order_no: order.order_no, status: 2, is_aftersale: 0, pay_type: 'deposit' } });
     const code = open.db.prepare('SELECT confirm_code FROM orders').pluck().get() as string;
     await operatorCall(open, { command: 'serve', order_no: order.order_no }, { secret: SECRET });
-    expect(await (await operatorCall(open, { command: 'verify', order_no: order.order_no, code: '00000000' }, { secret: SECRET })).json()).toMatchObject({
+    expect(
+      await (await operatorCall(open, { command: 'verify', order_no: order.order_no, code: '00000000' }, { secret: SECRET })).json(),
+    ).toMatchObject({
       code: 0,
       msg: '核销码不正确',
     });

@@ -1,8 +1,8 @@
 /**
  * Module "order", the life of an order: creating a rescue order, the member's order list and
  * details, cancelling an unpaid order, and the after-sale requests (refund, withdrawing it,
- * appeal, complaint). Orders whose payment deadline has passed are cancelled before any of these
- * reads or moves an order.
+ * appeal, complaint). The member's orders whose payment deadline has passed are cancelled before
+ * any of these reads or moves one of them.
  */
 import { quoteEmergencyOrder } from '../domain/emergency';
 import { BAD_IDEMPOTENCY_KEY, IDEMPOTENCY_KEY, keepReply, keptReply } from '../domain/payments';
@@ -11,7 +11,7 @@ import {
   cancelUnpaidOrder,
   createEmergencyOrder,
   emergencyOrderRecord,
-  expireUnpaidOrders,
+  expireMemberOrders,
   memberOrder,
   memberOrders,
   ORDER_EMERGENCY,
@@ -21,7 +21,10 @@ import {
   STATUS,
   type OrderKind,
   type OrderRow,
+  unpaidOrderCount,
 } from '../domain/orders';
+import { isShopOrderId, ORDER_SERVICE_SHOP, SHOP_ORDER_LIST, unpaidShopOrders } from '../domain/shopOrders';
+import { cancelShopOrderReply, createShopOrderReply, shopOrderDetailsReply, shopOrderListReply } from './shopOrders';
 import { memberOnly, type MemberContext, type ModuleHandlers, type OperationContext, type Reply, type WireData } from '../http/context';
 
 type Created = Answer<WireData<'orderAdd'>>;
@@ -44,7 +47,7 @@ const ORDER_ADD_SCOPE = 'orderAdd';
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
 
-/** `orderList`'s `type`: 1 rescue orders, 2 mall orders. */
+/** `orderList`'s `type`: 1 rescue orders, 2 mall orders (3, the shop orders, are ./shopOrders'). */
 const LIST_KINDS: ReadonlyMap<number, OrderKind> = new Map([
   [1, 'emergency'],
   [2, 'mall'],
@@ -53,10 +56,10 @@ const LIST_KINDS: ReadonlyMap<number, OrderKind> = new Map([
 /** The record builders by order kind; the mall's joins when mall orders are made. */
 const RECORDS: ReadonlyMap<OrderKind, typeof emergencyOrderRecord> = new Map([['emergency', emergencyOrderRecord]]);
 
-/** A member-only handler that first cancels the orders whose payment deadline has passed. */
+/** A member-only handler that first cancels the member's orders whose payment deadline has passed. */
 function orderHandler<T>(handler: (ctx: MemberContext) => Reply<T>): (ctx: OperationContext) => Reply<T> {
   return memberOnly((ctx) => {
-    expireUnpaidOrders(ctx.db, ctx.nowSeconds());
+    expireMemberOrders(ctx.db, ctx.memberId, ctx.nowSeconds());
     return handler(ctx);
   });
 }
@@ -77,11 +80,10 @@ function createRescueOrder(ctx: MemberContext, now: number): Created {
 }
 
 /** Order creation by `order_type`. */
-const CREATORS: ReadonlyMap<string, (ctx: MemberContext, now: number) => Created> = new Map([[ORDER_EMERGENCY, createRescueOrder]]);
-
-function unpaidOrders(ctx: MemberContext): number {
-  return ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 0').pluck().get(ctx.memberId) as number;
-}
+const CREATORS: ReadonlyMap<string, (ctx: MemberContext, now: number) => Created> = new Map([
+  [ORDER_EMERGENCY, createRescueOrder],
+  [ORDER_SERVICE_SHOP, createShopOrderReply],
+]);
 
 /**
  * Creates an order, once per Idempotency-Key: a repeated key answers the order its first request
@@ -100,7 +102,7 @@ function createOrder(ctx: MemberContext): Created {
         if (kept) return kept.scope === ORDER_ADD_SCOPE ? (JSON.parse(kept.reply) as Created) : refuse(KEY_REUSED_FOR_PAYMENT);
       }
       if (!create) return refuse(WRONG_ORDER_TYPE);
-      if (unpaidOrders(ctx) >= MAX_UNPAID_ORDERS) return refuse(UNPAID_ORDERS_WAITING);
+      if (unpaidOrderCount(ctx.db, ctx.memberId) + unpaidShopOrders(ctx.db, ctx.memberId) >= MAX_UNPAID_ORDERS) return refuse(UNPAID_ORDERS_WAITING);
       const reply = create(ctx, now);
       if (reply.code === 1 && sentKey !== '') keepReply(ctx.db, ctx.memberId, sentKey, ORDER_ADD_SCOPE, reply, now);
       return reply;
@@ -115,6 +117,7 @@ export const handlers: ModuleHandlers = {
   orderAdd: orderHandler(createOrder),
 
   orderList: orderHandler((ctx) => {
+    if (integer(ctx.fields, 'type') === SHOP_ORDER_LIST) return shopOrderListReply(ctx);
     const kind = LIST_KINDS.get(integer(ctx.fields, 'type') ?? 1);
     const record = kind && RECORDS.get(kind);
     if (!kind || !record) return refuse(kind ? NOT_OPEN : WRONG_ORDER_TYPE);
@@ -132,19 +135,23 @@ export const handlers: ModuleHandlers = {
   }),
 
   orderDetails: orderHandler((ctx) =>
-    withOrder(ctx, 'id', (order) => {
-      const record = RECORDS.get(order.kind);
-      return record ? ok(record(ctx.db, order, ctx.picture)) : refuse(NOT_OPEN);
-    }),
+    isShopOrderId(ctx.fields.id)
+      ? shopOrderDetailsReply(ctx)
+      : withOrder(ctx, 'id', (order) => {
+          const record = RECORDS.get(order.kind);
+          return record ? ok(record(ctx.db, order, ctx.picture)) : refuse(NOT_OPEN);
+        }),
   ),
 
   orderCancel: orderHandler((ctx) =>
-    withOrder(ctx, 'id', (order) => {
-      if (order.status === STATUS.cancelled) return refuse(ALREADY_CANCELLED);
-      if (order.status !== STATUS.unpaid) return refuse(PAID_CANCEL_BY_REFUND);
-      const done = ctx.db.transaction(() => cancelUnpaidOrder(ctx.db, order, 'member', ctx.nowSeconds()))();
-      return done ? ok(null, CANCELLED) : refuse(PAID_CANCEL_BY_REFUND);
-    }),
+    isShopOrderId(ctx.fields.id)
+      ? cancelShopOrderReply(ctx)
+      : withOrder(ctx, 'id', (order) => {
+          if (order.status === STATUS.cancelled) return refuse(ALREADY_CANCELLED);
+          if (order.status !== STATUS.unpaid) return refuse(PAID_CANCEL_BY_REFUND);
+          const done = ctx.db.transaction(() => cancelUnpaidOrder(ctx.db, order, 'member', ctx.nowSeconds()))();
+          return done ? ok(null, CANCELLED) : refuse(PAID_CANCEL_BY_REFUND);
+        }),
   ),
 
   orderRefund: orderHandler((ctx) =>

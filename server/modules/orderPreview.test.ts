@@ -11,7 +11,7 @@ import type { Db } from '../db';
 import { claimCoupon, consumeCoupon } from '../domain/coupons';
 import { quoteEmergencyOrder } from '../domain/emergency';
 import { returnStock, takeStock } from '../domain/parts';
-import { connectClient, createTestServer, type ConnectedClient } from '../testing';
+import { connectClient, createTestServer, type ConnectedClient } from '@testing/server/realServer';
 
 const server = createTestServer();
 afterAll(() => server.close());
@@ -22,9 +22,7 @@ const BATTERY_SKU = 9002; // 6-QW-60 启电, 520.00, 3 in stock
 const OTHER_SHOP_SKU = 9003; // at shop 901
 
 function addFixtureShop(db: Db): void {
-  const member = db.prepare(
-    "INSERT INTO members (id, mobile, name, regcode, created_at) VALUES (?, ?, '测试店主', ?, 0)",
-  );
+  const member = db.prepare("INSERT INTO members (id, mobile, name, regcode, created_at) VALUES (?, ?, '测试店主', ?, 0)");
   member.run(SHOP, '19900000900', 'FIX900');
   member.run(SHOP + 1, '19900000901', 'FIX901');
   const shop = db.prepare(
@@ -252,7 +250,11 @@ describe('orderPreview refuses', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['an unknown shop', changeRequest(4, 1, 0, { shop_id: 99999 }), '门店不存在'],
     ['a change without a shop', changeRequest(3, 1, 0, { shop_id: '' }), '请选择门店'],
-    ['another shop’s stock item', changeRequest(4, 1, 0, { goods_json: { sku_id: OTHER_SHOP_SKU, is_recovery: 0, num: 1 } }), '该门店暂无此规格的轮胎'],
+    [
+      'another shop’s stock item',
+      changeRequest(4, 1, 0, { goods_json: { sku_id: OTHER_SHOP_SKU, is_recovery: 0, num: 1 } }),
+      '该门店暂无此规格的轮胎',
+    ],
     ['an unknown stock item', rescueRequest(rescueGoods('1', 0, 123456)), '该门店暂无此规格的轮胎'],
     ['a battery on a tyre change', changeRequest(4, 1, 0, { goods_json: { sku_id: BATTERY_SKU, is_recovery: 0, num: 1 } }), '所选商品不是轮胎'],
     ['a battery as the tyres of a rescue', rescueRequest(rescueGoods('1', 0, BATTERY_SKU)), '所选商品不是轮胎'],

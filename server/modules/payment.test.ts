@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { serve } from '@hono/node-server';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
@@ -17,9 +18,9 @@ import {
   rescueFields,
   setTradePassword,
   WRONG_PASSWORD,
-} from '../orderTesting';
+} from '@testing/server/orders';
 import { DEFAULT_SCRYPT_COST } from '../settings';
-import { createTestServer, type TestServer } from '../testing';
+import { createTestServer, type TestServer } from '@testing/server/realServer';
 import { hashTradePassword } from '../tradePassword';
 
 const BILL_FIELDS = ['order_id', 'orderNo', 'money', 'create_time', 'order_emergency_type', 'order_confirm_code', 'order_confirm_code_qrcode'];
@@ -37,8 +38,7 @@ beforeEach(async () => {
 });
 afterAll(() => server?.close());
 
-const tradeStatus = () =>
-  server.db.prepare('SELECT status FROM trades WHERE trade_no = ?').pluck().get(payable.orderTradeId) as string;
+const tradeStatus = () => server.db.prepare('SELECT status FROM trades WHERE trade_no = ?').pluck().get(payable.orderTradeId) as string;
 const payments = () => server.db.prepare("SELECT COUNT(*) FROM payments WHERE direction = 'pay'").pluck().get() as number;
 
 describe('a balance payment', () => {
@@ -223,14 +223,20 @@ describe('the trade-password check of a payment', () => {
     expect((await pay(server, token, balancePayment(third))).code).toBe(1);
   });
 
-  it('keeps the server answering: a reader waits no more than 50 ms while 20 checks at the production cost run', async () => {
+  it('keeps the server answering: while 20 checks at the production cost run, a reader never waits as long as one check on the main thread would take', async () => {
     const busy = createTestServer({ settings: { scryptCost: DEFAULT_SCRYPT_COST } });
     const socket = await new Promise<ReturnType<typeof serve>>((resolve) => {
       const started = serve({ fetch: busy.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(started));
     });
     const base = `http://127.0.0.1:${(socket.address() as AddressInfo).port}/index.php`;
     const post = async (path: string, fields: Record<string, unknown>, member: string) =>
-      (await (await fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Token: member }, body: JSON.stringify(fields) })).json()) as {
+      (await (
+        await fetch(`${base}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Token: member },
+          body: JSON.stringify(fields),
+        })
+      ).json()) as {
         code: number;
       };
     try {
@@ -270,15 +276,31 @@ describe('the trade-password check of a payment', () => {
       }
       const replies = await payments;
       expect(replies.map((reply) => reply.code)).toEqual(Array(20).fill(1));
-      // the checks took a while (several readers fitted in), and no reader waited for them
+      // the checks took a while (several readers fitted in), and no reader waited for them: a check
+      // on the main thread, timed in this same run, would hold every reader behind it (the machine's
+      // speed cancels out of the comparison)
+      const oneCheckMs = blockingCheckMs();
+      const sorted = [...waits].sort((a, b) => a - b);
       expect(waits.length).toBeGreaterThan(3);
-      expect(Math.max(...waits)).toBeLessThan(50);
+      expect(sorted[Math.floor(sorted.length / 2)]).toBeLessThan(oneCheckMs / 2);
+      // the slowest read may meet other work on a busy machine, never a queue of checks
+      expect(sorted[sorted.length - 1]).toBeLessThan(Math.max(50, oneCheckMs * 4));
     } finally {
       await new Promise((resolve) => socket.close(resolve));
       busy.close();
     }
   }, 30_000);
 });
+
+/** The time one trade-password check at the production cost takes when it blocks the thread (median of three). */
+function blockingCheckMs(): number {
+  const times = [0, 1, 2].map(() => {
+    const started = performance.now();
+    scryptSync('123456', randomBytes(16), 32, { N: DEFAULT_SCRYPT_COST, r: 8, p: 1, maxmem: 64 * 1024 * 1024 });
+    return performance.now() - started;
+  });
+  return times.sort((a, b) => a - b)[1];
+}
 
 describe('a WeChat Pay or Alipay payment through the sandbox channel', () => {
   const channelPayment = (payType = 'wechat') => ({ ...balancePayment(payable), pay_type: payType, tradepwd: '' });

@@ -2,7 +2,7 @@
  * Module "payment": paying a trade from the balance (trade password) or through the WeChat Pay /
  * Alipay sandbox channel, and asking (`query` 1) whether a channel payment has settled.
  */
-import { expireUnpaidOrders } from '../domain/orders';
+import { expireTradeOrders } from '../domain/orders';
 import {
   BAD_IDEMPOTENCY_KEY,
   IDEMPOTENCY_KEY,
@@ -23,11 +23,12 @@ import { textToCents } from '../../src/common/money';
 export const handlers: ModuleHandlers = {
   pay: memberOnly((ctx) => {
     const now = ctx.nowSeconds();
-    expireUnpaidOrders(ctx.db, now);
     const targetType = text(ctx.fields, 'target_type');
     if (!tradeKinds.has(targetType)) return refuse(UNKNOWN_TARGET_TYPE);
     const trade = memberTrade(ctx.db, ctx.memberId, text(ctx.fields, 'target'), targetType);
     if (!trade) return refuse(TRADE_NOT_FOUND);
+    // the trade's orders past their payment deadline are cancelled before it is paid or asked after
+    expireTradeOrders(ctx.db, trade.id, now);
     if (integer(ctx.fields, 'query') === 1) return queryTrade(ctx.db, trade, ctx.picture);
 
     const payType = text(ctx.fields, 'pay_type');

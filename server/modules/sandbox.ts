@@ -71,9 +71,7 @@ export function mountSandbox(app: App, deps: ServerDeps): void {
     if (!read.ok) return c.json(refuse(BAD_REQUEST));
     const mobile = text(read.fields, 'mobile');
     if (!DEMO_MOBILES.includes(mobile)) return c.json(refuse(NOT_A_DEMO_MEMBER));
-    const row = deps.db.prepare('SELECT id FROM members WHERE mobile = ? AND closed_at IS NULL').get(mobile) as
-      | { id: number }
-      | undefined;
+    const row = deps.db.prepare('SELECT id FROM members WHERE mobile = ? AND closed_at IS NULL').get(mobile) as { id: number } | undefined;
     if (!row) return c.json(refuse(NOT_A_DEMO_MEMBER));
     const now = Math.floor(deps.now() / 1000);
     const token = issueToken(deps.db, row.id, deps.settings.tokenTtlDays * 86400, now);

@@ -13,7 +13,9 @@ export const OUTSIDE_SERVICE_AREA = '当前位置不在服务范围内';
 export const BAD_POSITION = '定位参数有误';
 
 /** The fields of the configuration record kept in `site_config`; `custom_tel` is a setting. */
-const CONFIG_TEXTS = ['register_rule', 'privacy_policy', 'about_us', 'settlement', 'help_center'] as const satisfies ReadonlyArray<keyof ServerConfig>;
+const CONFIG_TEXTS = ['register_rule', 'privacy_policy', 'about_us', 'settlement', 'help_center'] as const satisfies ReadonlyArray<
+  keyof ServerConfig
+>;
 
 const configuration: Handler<'conf'> = (ctx) => {
   const rows = ctx.db.prepare('SELECT key, value FROM site_config').all() as Array<{ key: string; value: string }>;

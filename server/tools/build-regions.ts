@@ -253,7 +253,7 @@ function mostCommonPrefix(codes: string[], length: number): string | undefined {
 
 function resolveDivision(table: CodeTable, feature: Feature, siblings: string[], unresolved: string[]): Division | undefined {
   const name = feature.properties.name;
-  const id = feature.id ? RECODED[feature.id] ?? feature.id : undefined;
+  const id = feature.id ? (RECODED[feature.id] ?? feature.id) : undefined;
   let code: string | undefined;
   if (id && table.districts.has(id)) code = id;
   else if (id && table.prefectures.has(id)) {
@@ -261,12 +261,7 @@ function resolveDivision(table: CodeTable, feature: Feature, siblings: string[],
     const cityName = table.prefectures.get(id)!;
     return { code: id, region: cityName, city: cityName, province: table.province(id) };
   } else {
-    const scopes = [
-      id?.slice(0, 4),
-      mostCommonPrefix(siblings, 4),
-      id?.slice(0, 2),
-      mostCommonPrefix(siblings, 2),
-    ].filter((p): p is string => !!p);
+    const scopes = [id?.slice(0, 4), mostCommonPrefix(siblings, 4), id?.slice(0, 2), mostCommonPrefix(siblings, 2)].filter((p): p is string => !!p);
     code = byName(table, name, [...new Set(scopes)]);
   }
   if (code) {
@@ -313,9 +308,7 @@ function build(echartsDir: string, codesDir: string, outFile: string): void {
     let siblings = collection.features.map((f) => f.id).filter((id): id is string => !!id && table.districts.has(id));
     if (siblings.length === 0) {
       // a file whose features all lack codes: its prefecture is where most of its names are unique
-      siblings = collection.features
-        .map((f) => byName(table, f.properties.name, ['']))
-        .filter((code): code is string => code !== undefined);
+      siblings = collection.features.map((f) => byName(table, f.properties.name, [''])).filter((code): code is string => code !== undefined);
     }
     for (const feature of collection.features) {
       const division = resolveDivision(table, feature, siblings, unresolved);
@@ -346,9 +339,7 @@ function build(echartsDir: string, codesDir: string, outFile: string): void {
     /** [division index, ring, ring, ...]; a ring is [x0, y0, dx1, dy1, ...] in 1/scale degree */
     shapes,
     /** the whole current code table, for the region tree: code -> name */
-    codes: Object.fromEntries(
-      [...table.provinces, ...table.prefectures, ...table.districts].sort((a, b) => a[0].localeCompare(b[0])),
-    ),
+    codes: Object.fromEntries([...table.provinces, ...table.prefectures, ...table.districts].sort((a, b) => a[0].localeCompare(b[0]))),
   };
   const text = JSON.stringify(output);
   writeFileSync(outFile, text);

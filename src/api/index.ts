@@ -16,9 +16,10 @@ export interface CallOptions {
 }
 
 /** An operation's function: the record is optional when the operation needs no field. */
-export type OperationCall<N extends OperationName> = Record<string, never> extends RequestOf<N>
-  ? (fields?: RequestOf<N>, options?: CallOptions) => Promise<ApiResult<DataOf<N>>>
-  : (fields: RequestOf<N>, options?: CallOptions) => Promise<ApiResult<DataOf<N>>>;
+export type OperationCall<N extends OperationName> =
+  Record<string, never> extends RequestOf<N>
+    ? (fields?: RequestOf<N>, options?: CallOptions) => Promise<ApiResult<DataOf<N>>>
+    : (fields: RequestOf<N>, options?: CallOptions) => Promise<ApiResult<DataOf<N>>>;
 
 /** Names some screens call that the catalogue spells differently; bound to the catalogue's operation. */
 export const aliases = {

@@ -9,11 +9,16 @@ import type { OperationName } from './catalogue';
 import type { Fields, OperationType } from './read';
 import type { CouponOperations } from './types/coupons';
 import type { HomeOperations } from './types/home';
+import type { MallOperations } from './types/mall';
 import type { MemberOperations } from './types/member';
+import type { MemberCentreOperations } from './types/memberCentre';
+import type { MerchantOperations } from './types/merchant';
 import type { OrderOperations } from './types/orders';
 import type { PaymentOperations } from './types/payment';
 import type { RescueOperations } from './types/rescue';
+import type { ShopOperations } from './types/shop';
 import type { SystemOperations } from './types/system';
+import type { WalletOperations } from './types/wallet';
 
 export type { Acknowledgement, Fields, NoFields, OperationType, Reader, Reading } from './read';
 
@@ -24,7 +29,12 @@ export type KnownOperationTypes = MemberOperations &
   CouponOperations &
   OrderOperations &
   PaymentOperations &
-  RescueOperations;
+  RescueOperations &
+  WalletOperations &
+  MemberCentreOperations &
+  MallOperations &
+  MerchantOperations &
+  ShopOperations;
 
 export type TypedOperationName = keyof KnownOperationTypes;
 

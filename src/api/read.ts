@@ -62,14 +62,18 @@ export type Reading<T> = { ok: true; data: T } | { ok: false; issue: string };
 /** A reader of one operation's reply data: pure, never throws. */
 export type Reader<T> = (data: unknown) => Reading<T>;
 
+/** A reader that checks with a schema, which it carries (to describe or generate the data it reads). */
+export type SchemaReader<T> = Reader<T> & { readonly schema: GenericSchema };
+
 /** The reader that checks and normalises data with a schema. */
-export function readerOf<S extends GenericSchema>(schema: S): Reader<InferOutput<S>> {
-  return (data) => {
+export function readerOf<S extends GenericSchema>(schema: S): SchemaReader<InferOutput<S>> {
+  const read: Reader<InferOutput<S>> = (data) => {
     const result = safeParse(schema, data, { abortEarly: true });
     if (result.success) return { ok: true, data: result.output };
     const [first] = result.issues;
     return { ok: false, issue: `${getDotPath(first) ?? 'data'}: ${first.message}` };
   };
+  return Object.assign(read, { schema });
 }
 
 /**
@@ -127,7 +131,15 @@ export function maybe<S extends GenericSchema>(schema: S) {
 
 /** A field read when it can be, and read as missing when it cannot (never a reason to fail the reply). */
 export function ifReadable<S extends GenericSchema>(schema: S) {
-  return optional(union([schema, pipe(unknown(), transform((): undefined => undefined))]));
+  return optional(
+    union([
+      schema,
+      pipe(
+        unknown(),
+        transform((): undefined => undefined),
+      ),
+    ]),
+  );
 }
 
 /** A field that may be missing or null, kept as null when it came as null (a nested record the server empties). */

@@ -6,11 +6,16 @@ import type { DataOf, TypedOperationName } from './operations';
 import type { Reader } from './read';
 import { couponReaders } from './types/coupons';
 import { homeReaders } from './types/home';
+import { mallReaders } from './types/mall';
 import { memberReaders } from './types/member';
+import { memberCentreReaders } from './types/memberCentre';
+import { merchantReaders } from './types/merchant';
 import { orderReaders } from './types/orders';
 import { paymentReaders } from './types/payment';
 import { rescueReaders } from './types/rescue';
+import { shopReaders } from './types/shop';
 import { systemReaders } from './types/system';
+import { walletReaders } from './types/wallet';
 
 export type Readers = { [N in TypedOperationName]: Reader<DataOf<N>> };
 
@@ -22,4 +27,9 @@ export const readers: Readers = {
   ...orderReaders,
   ...paymentReaders,
   ...rescueReaders,
+  ...walletReaders,
+  ...memberCentreReaders,
+  ...mallReaders,
+  ...merchantReaders,
+  ...shopReaders,
 };

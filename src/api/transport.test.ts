@@ -55,21 +55,75 @@ describe('response rules', () => {
   };
   const ok = (body: unknown): HttpResponse => ({ status: 200, body });
   const cases: Case[] = [
-    { name: 'status 500 with an html body', reply: { status: 500, body: '<h1>oops</h1>' }, receives: 'body', toasts: [{ title: '500', duration: 3000 }] },
-    { name: 'status 404 with an envelope of code 401 (status wins)', reply: { status: 404, body: { code: 401, msg: 'x' } }, receives: 'body', toasts: [{ title: '404', duration: 3000 }], signedOut: false },
+    {
+      name: 'status 500 with an html body',
+      reply: { status: 500, body: '<h1>oops</h1>' },
+      receives: 'body',
+      toasts: [{ title: '500', duration: 3000 }],
+    },
+    {
+      name: 'status 404 with an envelope of code 401 (status wins)',
+      reply: { status: 404, body: { code: 401, msg: 'x' } },
+      receives: 'body',
+      toasts: [{ title: '404', duration: 3000 }],
+      signedOut: false,
+    },
     { name: 'code 1', reply: ok({ code: 1, msg: '成功', data: { a: 1 } }), receives: 'body', toasts: [] },
     { name: 'code 1 with an empty msg', reply: ok({ code: 1, msg: '', data: null }), receives: 'body', toasts: [] },
     { name: 'code 0', reply: ok({ code: 0, msg: '余额不足', data: [] }), receives: 'body', toasts: [{ title: '余额不足', duration: 2000 }] },
     { name: 'code "0" as text', reply: ok({ code: '0', msg: '参数错误' }), receives: 'body', toasts: [{ title: '参数错误', duration: 2000 }] },
-    { name: 'code 0 with an empty msg', reply: ok({ code: 0, msg: '' }), receives: 'body', toasts: [{ title: '操作失败，请稍后重试', duration: 2000 }] },
-    { name: 'code 3 with data', reply: ok({ code: 3, msg: '请先实名认证', data: { need: 1 } }), receives: 'body', toasts: [{ title: '请先实名认证', duration: 2000 }], opens: ['/pages/realName/realName'] },
-    { name: 'code 401', reply: ok({ code: 401, msg: '请登录' }), receives: undefined, toasts: [{ title: '请登录', duration: 2000 }], relaunches: ['/packageA/pages/authLogin/index'], signedOut: true },
-    { name: 'code "401" with an empty msg', reply: ok({ code: '401', msg: '' }), receives: undefined, toasts: [{ title: '登录已过期，请重新登录', duration: 2000 }], relaunches: ['/packageA/pages/authLogin/index'], signedOut: true },
+    {
+      name: 'code 0 with an empty msg',
+      reply: ok({ code: 0, msg: '' }),
+      receives: 'body',
+      toasts: [{ title: '操作失败，请稍后重试', duration: 2000 }],
+    },
+    {
+      name: 'code 3 with data',
+      reply: ok({ code: 3, msg: '请先实名认证', data: { need: 1 } }),
+      receives: 'body',
+      toasts: [{ title: '请先实名认证', duration: 2000 }],
+      opens: ['/pages/realName/realName'],
+    },
+    {
+      name: 'code 401',
+      reply: ok({ code: 401, msg: '请登录' }),
+      receives: undefined,
+      toasts: [{ title: '请登录', duration: 2000 }],
+      relaunches: ['/packageA/pages/authLogin/index'],
+      signedOut: true,
+    },
+    {
+      name: 'code "401" with an empty msg',
+      reply: ok({ code: '401', msg: '' }),
+      receives: undefined,
+      toasts: [{ title: '登录已过期，请重新登录', duration: 2000 }],
+      relaunches: ['/packageA/pages/authLogin/index'],
+      signedOut: true,
+    },
+    {
+      name: 'code 0 with a msg that cannot be text',
+      reply: ok({ code: 0, msg: { toString: 1 } }),
+      receives: 'body',
+      toasts: [{ title: '操作失败，请稍后重试', duration: 2000 }],
+    },
+    {
+      name: 'code 3 with a msg that cannot be text',
+      reply: ok({ code: 3, msg: { toString: 1 } }),
+      receives: 'body',
+      toasts: [],
+      opens: ['/pages/realName/realName'],
+    },
     { name: 'code 2', reply: ok({ code: 2, msg: '其他' }), receives: 'body', toasts: [] },
     { name: 'code 100', reply: ok({ code: 100, msg: '其他' }), receives: 'body', toasts: [] },
     { name: 'a body that is no envelope', reply: ok({ list: [1, 2] }), receives: 'body', toasts: [] },
     { name: 'a text body (not JSON)', reply: ok('plain text'), receives: 'body', toasts: [] },
-    { name: 'no reply at all', reply: new Error('request:fail timeout'), receives: undefined, toasts: [{ title: '网络异常，请稍后重试', duration: 2000 }] },
+    {
+      name: 'no reply at all',
+      reply: new Error('request:fail timeout'),
+      receives: undefined,
+      toasts: [{ title: '网络异常，请稍后重试', duration: 2000 }],
+    },
   ];
 
   it.each(cases)('$name', async (c) => {
@@ -170,12 +224,12 @@ describe('requests', () => {
   it('GET encodes fields as a query that reads back exactly', async () => {
     answer({ status: 200, body: { code: 1, msg: '', data: [] } });
     const fields = { keyword: 'a&b=c#d 轮胎 ？', page: 2, skip: undefined, none: null, ids: [1, 2], where: { x: 'y' } };
-    await api.facilitatorList(fields);
+    await api.facilitatorStatistics(fields);
 
     const request = sent()[0];
     expect(request.method).toBe('GET');
     expect(request.body).toBeUndefined();
-    expect(request.url.startsWith(`${API}/emergencyaid/Aid/getLocationShopList?`)).toBe(true);
+    expect(request.url.startsWith(`${API}/shop/shop/getShopStaticsInfo?`)).toBe(true);
     expect(request.url).not.toContain('#');
     expect(request.url).not.toContain(' ');
     const query = new URL(request.url).searchParams;
@@ -191,10 +245,22 @@ describe('requests', () => {
     ['GET without a record', () => api.serveType(), 'GET', `${API}/emergencyaid/Aid/getAidList`, undefined],
     ['GET with an empty record', () => api.serveType({}), 'GET', `${API}/emergencyaid/Aid/getAidList`, undefined],
     ['POST without a record', () => api.userInfo(), 'POST', `${API}/member/personal/material`, '{}'],
-    ['POST to the doubled slash', () => api.addressEdit({ id: 3 }), 'POST', `${API}//member/address/edit`, '{"id":3}'],
-    ['alias address', () => api.address({ page: 1 }), 'POST', `${API}/member/address/get_list`, '{"page":1}'],
+    [
+      'POST to the doubled slash',
+      () => api.addressEdit({ id: 3, name: '王', phone: '13800138000', region: '110101', addr: '路', is_default: 0 }),
+      'POST',
+      `${API}//member/address/edit`,
+      '{"id":3,"name":"王","phone":"13800138000","region":"110101","addr":"路","is_default":0}',
+    ],
+    ['alias address', () => api.address({ page: 1, page_size: 10 }), 'POST', `${API}/member/address/get_list`, '{"page":1,"page_size":10}'],
     ['alias del_address', () => api.del_address({ id: 1 }), 'POST', `${API}/member/address/do_delete`, '{"id":1}'],
-    ['alias send_sms', () => api.send_sms({ mobile: '138', type: 'register' }), 'POST', `${API}/system/sms/send_sms`, '{"mobile":"138","type":"register"}'],
+    [
+      'alias send_sms',
+      () => api.send_sms({ mobile: '138', type: 'register' }),
+      'POST',
+      `${API}/system/sms/send_sms`,
+      '{"mobile":"138","type":"register"}',
+    ],
   ] as const)('%s', async (_name, call, method, url, body) => {
     answer({ status: 200, body: { code: 1, msg: '', data: null } });
     await call();
@@ -253,7 +319,11 @@ describe('reading the data of a success', () => {
   it('hands over the data as its reader made it, the rest of the envelope unchanged', async () => {
     answer(reply({ data: [{ id: '3', pay_price: 12.5, remark: null, extra: { kept: true } }], total: 1 }));
     const result = await api.orderList({ type: 1, status: 0, page: 1, page_size: 10 });
-    expect(result).toEqual({ code: 1, msg: '成功', data: { data: [{ id: '3', pay_price: '12.5', remark: undefined, extra: { kept: true } }], total: 1 } });
+    expect(result).toEqual({
+      code: 1,
+      msg: '成功',
+      data: { data: [{ id: '3', pay_price: '12.5', remark: undefined, extra: { kept: true } }], total: 1 },
+    });
     expect(fake.toasts).toEqual([]);
   });
 
@@ -274,7 +344,7 @@ describe('reading the data of a success', () => {
     answer({ status: 200, body: { code: 0, msg: '暂无数据', data: 'oops' } });
     expect(await api.serveType()).toEqual({ code: 0, msg: '暂无数据', data: 'oops' });
     answer(reply('anything'));
-    expect(await api.facilitatorList()).toEqual({ code: 1, msg: '成功', data: 'anything' });
+    expect(await api.facilitatorStatistics()).toEqual({ code: 1, msg: '成功', data: 'anything' });
     expect(await apiClient.post('/x/y/z')).toEqual({ code: 1, msg: '成功', data: 'anything' });
     expect(toasts()).toEqual([{ title: '暂无数据', icon: 'none', duration: 2000 }]);
   });

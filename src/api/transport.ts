@@ -86,7 +86,13 @@ export function isSuccess<T>(reply: ApiResult<T>): reply is Envelope<T> {
 function messageOf(envelope: Envelope<unknown>): string {
   const msg = envelope.msg as unknown;
   if (typeof msg === 'string') return msg;
-  return msg === undefined || msg === null ? '' : String(msg);
+  if (msg === undefined || msg === null) return '';
+  try {
+    return String(msg);
+  } catch {
+    // a record that cannot be turned into text ({"toString": 1}): no message
+    return '';
+  }
 }
 
 // ---------------------------------------------------------------- feedback and navigation
@@ -217,12 +223,7 @@ export class ApiClient {
     return this.request<T>('POST', path, fields, options);
   }
 
-  async request<T = unknown>(
-    method: Method,
-    path: string,
-    fields: Fields = {},
-    options: RequestOptions<T> = {},
-  ): Promise<ApiResult<T>> {
+  async request<T = unknown>(method: Method, path: string, fields: Fields = {}, options: RequestOptions<T> = {}): Promise<ApiResult<T>> {
     let response: HttpResponse;
     try {
       response = await platform().http.request(this.build(method, path, fields ?? {}, options?.headers));

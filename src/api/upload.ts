@@ -7,15 +7,7 @@ import { settings } from '@/app/settings';
 import { platform } from '@/platform';
 import type { ChosenPicture, UploadResponse } from '@/platform/types';
 import type { Id } from './records';
-import {
-  NETWORK_FAILURE_TEXT,
-  REQUEST_TIMEOUT_MS,
-  applyResponseRules,
-  authHeaders,
-  isSuccess,
-  notify,
-  replyCode,
-} from './transport';
+import { NETWORK_FAILURE_TEXT, REQUEST_TIMEOUT_MS, applyResponseRules, authHeaders, isSuccess, notify, replyCode } from './transport';
 
 export const UPLOAD_FAILED_TEXT = '上传失败，请重试';
 

@@ -8,7 +8,6 @@ import { AppState } from './state';
 import { StorageKeys } from './storageKeys';
 import { onLaunch, onShow, startAppHooks } from './hooks';
 
-
 const CONF = '/system/basic/conf';
 const VERSION = '/download/master/index.php?m=version';
 const PLACE = '/system/basic/getCodeByLong';

@@ -29,7 +29,10 @@ const update = (result: Record<string, unknown>): HttpResponse => ({
 /** What the check did to the app, in order, without the reads. */
 const effects = () =>
   fake.calls
-    .filter(({ service, method }) => service === 'waiting' || (service === 'app' && !['versionCode', 'systemName'].includes(method)) || ['showWaiting', 'toast'].includes(method))
+    .filter(
+      ({ service, method }) =>
+        service === 'waiting' || (service === 'app' && !['versionCode', 'systemName'].includes(method)) || ['showWaiting', 'toast'].includes(method),
+    )
     .map(({ method, args }) => [method, ...args.map((arg) => (typeof arg === 'object' ? (arg as { title: string }).title : arg))]);
 
 beforeEach(() => {
@@ -79,9 +82,7 @@ describe('update check outcomes', () => {
   it('asks "发现更新" with the release notes, offering only 更新 and 退出', async () => {
     start(update({ pack_url: 'http://x' }));
     await updateChecker();
-    expect(fake.modals).toEqual([
-      { title: '发现更新', content: '修复问题', showCancel: true, cancelText: '退出', confirmText: '更新' },
-    ]);
+    expect(fake.modals).toEqual([{ title: '发现更新', content: '修复问题', showCancel: true, cancelText: '退出', confirmText: '更新' }]);
   });
 
   it.each<[string, Record<string, unknown>, boolean, unknown[][]]>([
@@ -107,6 +108,22 @@ describe('update check outcomes', () => {
     start(update(result), { modalAnswers: [{ confirm, cancel: !confirm }] });
     await updateChecker();
     expect(effects()).toEqual(expected);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an https address anywhere', 'https://store.example/app', true],
+    ['http on the app’s own server', 'http://127.0.0.1:8610/download/app.apk', true],
+    ['http on another server', 'http://store.example/app', false],
+    ['http on the same host at another port', 'http://127.0.0.1:9000/app', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a local file', 'file:///sdcard/app.apk', false],
+    ['a data address', 'data:text/html,<b>x</b>', false],
+    ['a path without scheme', '/download/app.apk', false],
+    ['text that is no address', 'app.apk', false],
+  ])('"更新" with %s: opened %s; nothing else happens', async (_name, packUrl, opened) => {
+    start(update({ pack_url: packUrl, pack_type: 1 }), { modalAnswers: [{ confirm: true, cancel: false }] });
+    await expect(updateChecker()).resolves.toBeUndefined();
+    expect(effects()).toEqual(opened ? [['openUrl', packUrl]] : []);
   });
 
   it('reads the notes as empty text when absent', async () => {

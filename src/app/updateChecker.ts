@@ -27,6 +27,27 @@ const text = (value: unknown): string => (value === undefined || value === null 
 const sameNumber = (value: unknown, number: number): boolean =>
   (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === number;
 
+/**
+ * Whether the update may send the member to this address: any https: address, or an http: one on
+ * the app's own server. Anything else (another scheme, plain http elsewhere, no address at all) is
+ * not opened: a tampered or mistyped reply must not open a local file, a script or a stranger's page.
+ */
+export function mayOpenPackUrl(address: string, siteAddress: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  try {
+    return url.origin === new URL(siteAddress).origin;
+  } catch {
+    return false;
+  }
+}
+
 export function progressTitle(percent: number): string {
   return `  资源加载中:${Math.round(percent)}%`;
 }
@@ -100,7 +121,8 @@ async function check(prompt: boolean): Promise<void> {
   }
   const packUrl = text(update.pack_url);
   if (packUrl !== '') {
-    app.openUrl(packUrl);
+    // an address the app may not open is ignored, and the app goes on
+    if (mayOpenPackUrl(packUrl, settings().siteAddress)) app.openUrl(packUrl);
   } else if (sameNumber(update.pack_type, 2)) {
     app.openUrl(serviceAddress);
   } else {

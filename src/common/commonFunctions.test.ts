@@ -1,16 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import {
-  btnCom,
-  commaJoinString,
-  makePhoneCall,
-  pictureIdsText,
-  previewImg,
-  setClipboardData,
-  showModals,
-  withdrawList,
-} from './commonFunctions';
+import { btnCom, commaJoinString, makePhoneCall, pictureIdsText, previewImg, setClipboardData, showModals, withdrawList } from './commonFunctions';
 
 // the location operations this module re-exports need no server here
 vi.mock('@/api', () => ({ api: {}, isSuccess: () => false }));

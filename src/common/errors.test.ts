@@ -10,7 +10,7 @@ describe('userMessage', () => {
     ['a request time-out', { errMsg: 'request:fail timeout' }, '网络异常，请稍后重试'],
     ['a network failure', { errMsg: 'uploadFile:fail network' }, '网络异常，请稍后重试'],
     ['a clipboard failure', { errMsg: 'setClipboardData:fail' }, '复制失败'],
-    ['the platform\'s own Chinese detail', { errMsg: 'scanCode:fail 当前浏览器不支持扫码' }, '当前浏览器不支持扫码'],
+    ["the platform's own Chinese detail", { errMsg: 'scanCode:fail 当前浏览器不支持扫码' }, '当前浏览器不支持扫码'],
     ['an unknown errMsg', { errMsg: 'whatever:fail 0x80004005' }, DEFAULT_FAILURE_TEXT],
     ['an Error', new Error('TypeError: cannot read properties of undefined'), DEFAULT_FAILURE_TEXT],
     ['English text', 'Internal Server Error', DEFAULT_FAILURE_TEXT],
@@ -21,7 +21,7 @@ describe('userMessage', () => {
     expect(userMessage(error)).toBe(text);
   });
 
-  it('uses the caller\'s fallback', () => {
+  it("uses the caller's fallback", () => {
     expect(userMessage(new Error('x'), '保存失败')).toBe('保存失败');
   });
 });

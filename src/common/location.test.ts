@@ -97,9 +97,7 @@ describe('chooseLocation and openLocation', () => {
 
   it('reads coordinate texts as decimal numbers', async () => {
     await openLocation('汽修店', '东城区 1 号', '30.5', '114.3');
-    expect(fake.callsOf('location', 'openLocation')[0].args).toEqual([
-      { name: '汽修店', address: '东城区 1 号', latitude: 30.5, longitude: 114.3 },
-    ]);
+    expect(fake.callsOf('location', 'openLocation')[0].args).toEqual([{ name: '汽修店', address: '东城区 1 号', latitude: 30.5, longitude: 114.3 }]);
   });
 
   it('stays silent when the map view fails or the coordinates are unreadable', async () => {

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { sanitizeHtml } from './richText';
-import { useBrowserDom } from './richTextTesting';
+import { useBrowserDom } from '@testing/client/browserDom';
 
 useBrowserDom();
 

@@ -57,12 +57,9 @@ describe('formatTimestamp', () => {
     expect(formatTimestamp(text)).toBe(utcMs / 1000);
   });
 
-  it.each(['', 'soon', '2024-02-30 10:00:00', '2024-13-01', '2024-01-01 24:00:00', undefined])(
-    'gives NaN for %s',
-    (text) => {
-      expect(formatTimestamp(text)).toBeNaN();
-    },
-  );
+  it.each(['', 'soon', '2024-02-30 10:00:00', '2024-13-01', '2024-01-01 24:00:00', undefined])('gives NaN for %s', (text) => {
+    expect(formatTimestamp(text)).toBeNaN();
+  });
 });
 
 describe('nowTimestamp and remainingSeconds', () => {

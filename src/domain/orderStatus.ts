@@ -101,9 +101,7 @@ export function statusText(kind: OrderKind, order: OrderCodes | null | undefined
   const { status, aftersale, door } = codesOf(order);
   if (aftersale !== 0) return AFTERSALE_TEXTS.find((row) => matches(row.aftersale, aftersale))?.text ?? '';
   if (status === undefined) return '';
-  const row = STATUS_TEXTS[kind].find(
-    (candidate) => matches(candidate.status, status) && (candidate.door === undefined || candidate.door === door),
-  );
+  const row = STATUS_TEXTS[kind].find((candidate) => matches(candidate.status, status) && (candidate.door === undefined || candidate.door === door));
   return row?.text ?? '';
 }
 
@@ -183,9 +181,7 @@ export function bannerMessage(kind: OrderKind, order: OrderCodes | null | undefi
   if (status === 0) return { kind: 'countdown' };
   const row = BANNER_MESSAGES[kind].find(
     (candidate) =>
-      matches(candidate.aftersale, aftersale) &&
-      matches(candidate.status, status) &&
-      (candidate.door === undefined || candidate.door === door),
+      matches(candidate.aftersale, aftersale) && matches(candidate.status, status) && (candidate.door === undefined || candidate.door === door),
   );
   return row ? { kind: 'text', text: row.text } : { kind: 'none' };
 }
@@ -193,16 +189,7 @@ export function bannerMessage(kind: OrderKind, order: OrderCodes | null | undefi
 // ---------------------------------------------------------------- action bars
 
 /** What an action-bar button does. */
-export type OrderAction =
-  | 'cancel'
-  | 'pay'
-  | 'refund'
-  | 'complain'
-  | 'withdraw'
-  | 'viewCode'
-  | 'appeal'
-  | 'confirm'
-  | 'appraise';
+export type OrderAction = 'cancel' | 'pay' | 'refund' | 'complain' | 'withdraw' | 'viewCode' | 'appeal' | 'confirm' | 'appraise';
 
 export const ACTION_LABELS: Record<OrderAction, string> = {
   cancel: '取消订单',
@@ -297,10 +284,7 @@ export function rescueServicePlace(type: unknown): 'rescue' | 'shop' | 'door' {
 }
 
 /** The labels a rescue order's place and time rows carry, by where it is served. */
-export const RESCUE_PLACE_LABELS: Record<
-  'rescue' | 'shop' | 'door',
-  { listAddress: string; detailsPlace: string; time: string; kind: string }
-> = {
+export const RESCUE_PLACE_LABELS: Record<'rescue' | 'shop' | 'door', { listAddress: string; detailsPlace: string; time: string; kind: string }> = {
   rescue: { listAddress: '救援位置', detailsPlace: '救援位置', time: '救援时间', kind: '救援类别' },
   shop: { listAddress: '门店地址', detailsPlace: '门店位置', time: '预计到店时间', kind: '服务类型' },
   door: { listAddress: '上门地址', detailsPlace: '上门位置', time: '预计上门时间', kind: '服务类型' },

@@ -4,14 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { installApi } from '@/api';
 import { configureSettings } from '@/app/settings';
-import {
-  balancePay,
-  readBills,
-  resetPaymentAttempts,
-  SETTLE_QUERY_ATTEMPTS,
-  SETTLE_QUERY_INTERVAL_MS,
-  wxPay,
-} from './payment';
+import { balancePay, readBills, resetPaymentAttempts, SETTLE_QUERY_ATTEMPTS, SETTLE_QUERY_INTERVAL_MS, wxPay } from './payment';
 
 const bill = { order_id: 9, orderNo: 'R100', money: '85.00', create_time: 1700000000 };
 const ok = (data: unknown): HttpResponse => ({ status: 200, body: { code: 1, msg: '支付成功', data } });

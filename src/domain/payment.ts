@@ -88,13 +88,7 @@ export type PayReply = Envelope<PayData>;
  * Pays from the wallet balance: `pay` with exactly these five fields. Completes with the whole
  * reply on code 1; fails with the reply otherwise (undefined when no reply came).
  */
-export async function balancePay(
-  target: Id,
-  target_type: string,
-  pay_type: string,
-  money: string | number,
-  tradepwd: string,
-): Promise<PayReply> {
+export async function balancePay(target: Id, target_type: string, pay_type: string, money: string | number, tradepwd: string): Promise<PayReply> {
   const reply = await sendAttempt(attemptScope(target, target_type, pay_type), (idempotencyKey) =>
     api.pay({ target, target_type, pay_type, money, tradepwd }, { idempotencyKey }),
   );
@@ -165,9 +159,7 @@ export async function wxPay(payment: BridgePayment): Promise<PayReply> {
   if (!isChannel(pay_type)) return unpaid(PAY_FAILED_TEXT, 'failed');
   const fields: PayRequest = { target, target_type, pay_type, money, tradepwd: payment.tradepwd ?? '' };
 
-  const ordered = await sendAttempt(attemptScope(target, target_type, pay_type), (idempotencyKey) =>
-    api.pay(fields, { idempotencyKey }),
-  );
+  const ordered = await sendAttempt(attemptScope(target, target_type, pay_type), (idempotencyKey) => api.pay(fields, { idempotencyKey }));
   if (!isSuccess(ordered)) return isEnvelope(ordered) ? (ordered as PayReply) : unpaid(PAY_FAILED_TEXT, 'no-order');
   const channelOrder = readChannelOrder(ordered);
   if (!channelOrder) return unpaid(PAY_FAILED_TEXT, 'no-order');

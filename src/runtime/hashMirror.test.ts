@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { nav, overBack } from './nav';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from './testing';
-import { probeLog, probeScreen } from './testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeLog, probeScreen } from '@testing/client/probes';
 
 const screens: ScreenOverrides = { '/pages/wallet/bindMan': probeScreen('bindMan') };
 
@@ -159,7 +159,13 @@ describe('start-up from the address bar', () => {
   it('after a reload mid-way, browser back shows the screen of the earlier entry', async () => {
     // the previous run left three entries; the reload happened on the third
     const app = await startApp({}, { screens }, (fake) => {
-      fake.history.entries.splice(0, 1, { fragment: HOME, state: { index: 0 } }, { fragment: BIND, state: { index: 1 } }, { fragment: ADD, state: { index: 2 } });
+      fake.history.entries.splice(
+        0,
+        1,
+        { fragment: HOME, state: { index: 0 } },
+        { fragment: BIND, state: { index: 1 } },
+        { fragment: ADD, state: { index: 2 } },
+      );
       fake.history.index = 2;
     });
     expect([app.topPath(), nav.depth()]).toEqual([ADD, 1]);

@@ -23,16 +23,7 @@ export {
   type QueryValue,
   type RecordReading,
 } from './query';
-export {
-  nav,
-  overBack,
-  UNKNOWN_PAGE_MESSAGE,
-  REAL_NAME_PATH,
-  ORDER_PATH,
-  SHARE_HOME_PATH,
-  type NavPath,
-  type UnregisteredPath,
-} from './nav';
+export { nav, overBack, UNKNOWN_PAGE_MESSAGE, REAL_NAME_PATH, ORDER_PATH, SHARE_HOME_PATH, type NavPath, type UnregisteredPath } from './nav';
 export {
   onLoad,
   onShow,

@@ -7,8 +7,8 @@ import { requireSignIn } from './guard';
 import { setTitle, usePage } from './hooks';
 import { encodeRecord, readRecord } from './query';
 import PageError from './PageError.vue';
-import { settle, startApp, type ScreenOverrides } from './testing';
-import { probeLog, probeScreen, probeSend } from './testProbes';
+import { settle, startApp, type ScreenOverrides } from '@testing/client/app';
+import { probeLog, probeScreen, probeSend } from '@testing/client/probes';
 
 const addBindProbe = probeScreen('addBind');
 const screens: ScreenOverrides = {
@@ -21,8 +21,7 @@ const screens: ScreenOverrides = {
   '/pages/payMent/payMent': defineComponent({
     setup() {
       const reading = readRecord<{ name: string }>(usePage().query);
-      return () =>
-        reading.ok ? h('p', { 'data-testid': 'record' }, reading.value.name) : h(PageError, { message: reading.message });
+      return () => (reading.ok ? h('p', { 'data-testid': 'record' }, reading.value.name) : h(PageError, { message: reading.message }));
     },
   }),
 };
@@ -121,13 +120,7 @@ describe('navigation kinds', () => {
     await settle();
     expect(app.topPath()).toBe('/pages/mall/index');
     expect(app.wrapper.get('[data-testid="mall-count"]').text()).toBe('2');
-    expect(probeLog.filter((line) => line.startsWith('mall:'))).toEqual([
-      'mall:load:{}',
-      'mall:show',
-      'mall:ready',
-      'mall:hide',
-      'mall:show',
-    ]);
+    expect(probeLog.filter((line) => line.startsWith('mall:'))).toEqual(['mall:load:{}', 'mall:show', 'mall:ready', 'mall:hide', 'mall:show']);
   });
 
   it('draws the tab bar with the four tabs and marks the current one', async () => {

@@ -2,19 +2,10 @@ import type { Component } from 'vue';
 import { platform } from '@/platform';
 import { findRoute, HOME_PATH, isTabPath, type RouteDef, type RoutePath, type TabPath } from './registry';
 import { buildRouteText, parseRouteText, type NavQuery, type PageQuery } from './query';
-import {
-  cachedTab,
-  closeAll,
-  createEntry,
-  popEntries,
-  pushEntry,
-  replaceTop,
-  showTab,
-  stack,
-  topEntry,
-} from './stack';
+import { cachedTab, closeAll, createEntry, popEntries, pushEntry, replaceTop, showTab, stack, topEntry } from './stack';
 import { mirrorBack, mirrorPush, mirrorReplace, mirrorRoot } from './hashMirror';
 import { loadScreen, readyScreen } from './screens';
+import { popupViews } from './popupViews';
 
 /** Routes the app asks for that no screen registers. */
 export const REAL_NAME_PATH = '/pages/realName/realName';
@@ -43,10 +34,7 @@ const realNameRoute: RouteDef = {
 };
 
 type Target =
-  | { kind: 'screen'; route: RouteDef; text: string; query: PageQuery }
-  | { kind: 'tab'; path: TabPath }
-  | { kind: 'back' }
-  | { kind: 'unknown' };
+  { kind: 'screen'; route: RouteDef; text: string; query: PageQuery } | { kind: 'tab'; path: TabPath } | { kind: 'back' } | { kind: 'unknown' };
 
 function resolveTarget(pathText: string, extra?: NavQuery): Target {
   const own = buildRouteText('', extra);
@@ -115,6 +103,14 @@ export type HistoryMode = 'write' | 'quiet' | 'replace';
 
 const topFragment = (): string => topEntry()?.routeText ?? HOME_PATH;
 
+/**
+ * The screen on top changes: the popup views laid over it go first, so that none stays over the
+ * next screen (a forced sign-in or real-name screen, a tab switched to, a screen closed).
+ */
+function leaveTop(): void {
+  void popupViews.hideAll();
+}
+
 function rootWritten(history: HistoryMode): void {
   if (history === 'write') mirrorRoot(topFragment());
   else if (history === 'replace') mirrorReplace(topFragment());
@@ -124,6 +120,7 @@ function switchTabTo(path: TabPath, history: HistoryMode): Promise<void> {
   const route = findRoute(path)!;
   return whenLoaded(cachedTab(path) ? undefined : route, (component) => {
     if (stack.length === 1 && topEntry()?.path === path) return;
+    leaveTop();
     showTab(path, () => createEntry(route, path, {}, component!));
     rootWritten(history);
   });
@@ -135,12 +132,14 @@ function relaunchTo(target: Target, history: HistoryMode): Promise<void> {
   if (target.kind === 'tab') {
     const route = findRoute(target.path)!;
     return whenLoaded(route, (component) => {
+      leaveTop();
       closeAll();
       showTab(target.path, () => createEntry(route, target.path, {}, component!));
       rootWritten(history);
     });
   }
   return whenLoaded(target.route, (component) => {
+    leaveTop();
     closeAll();
     pushEntry(createEntry(target.route, target.text, target.query, component!));
     rootWritten(history);
@@ -150,6 +149,7 @@ function relaunchTo(target: Target, history: HistoryMode): Promise<void> {
 function backBy(count: number, history: HistoryMode): Promise<void> {
   return whenLoaded(undefined, () => {
     const closed = popEntries(count);
+    if (closed > 0) leaveTop();
     if (closed > 0 && history === 'write') mirrorBack(closed, topFragment());
   });
 }
@@ -160,6 +160,7 @@ function open(path: NavPath, query?: NavQuery): Promise<void> {
   if (target.kind === 'back') return backBy(1, 'write');
   if (target.kind === 'tab') return switchTabTo(target.path, 'write');
   return whenLoaded(target.route, (component) => {
+    leaveTop();
     pushEntry(createEntry(target.route, target.text, target.query, component!));
     mirrorPush(topFragment());
   });
@@ -171,6 +172,7 @@ function redirect(path: NavPath, query?: NavQuery): Promise<void> {
   if (target.kind === 'back') return backBy(1, 'write');
   if (target.kind === 'tab') return switchTabTo(target.path, 'write');
   return whenLoaded(target.route, (component) => {
+    leaveTop();
     replaceTop(createEntry(target.route, target.text, target.query, component!));
     mirrorReplace(topFragment());
   });

@@ -93,6 +93,13 @@ export const popupViews = {
     const { phase } = popupState[id];
     return phase === 'shown' || phase === 'entering';
   },
+  /**
+   * Hides every view that is showing or coming in, as the app leaves the screen under them;
+   * resolves when their animations have finished.
+   */
+  async hideAll(): Promise<void> {
+    await Promise.all(POPUP_VIEWS.filter(({ id }) => popupViews.isShown(id)).map(({ id }) => popupViews.hide(id)));
+  },
 };
 
 function waitFor(id: PopupViewId, resolve: () => void): void {

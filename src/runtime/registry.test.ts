@@ -5,8 +5,8 @@ import { findRoute, routes, TAB_PATHS, type RoutePath } from './registry';
 import { nav, PAGE_LOAD_FAILED_MESSAGE } from './nav';
 import { POPUP_VIEWS } from './popupViews';
 import { provideScreens, screensFromFiles } from './screens';
-import { settle, startApp } from './testing';
-import { probeScreen } from './testProbes';
+import { settle, startApp } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 
 const pageFiles = import.meta.glob<Component>(['/src/pages/**/*.vue', '/src/package*/pages/**/*.vue'], {
   eager: true,
@@ -86,7 +86,9 @@ describe('route registry', () => {
   it.each(['A', 'B', 'C'] as const)('package %s is one module holding exactly its screens', async (pkg) => {
     provideScreens(screens);
     const module = await screens.packages[pkg]();
-    expect(module).toBe(await { A: () => import('../packageA/routes'), B: () => import('../packageB/routes'), C: () => import('../packageC/routes') }[pkg]());
+    expect(module).toBe(
+      await { A: () => import('../packageA/routes'), B: () => import('../packageB/routes'), C: () => import('../packageC/routes') }[pkg](),
+    );
     const own = routes.filter((route) => route.pkg === pkg);
     expect(Object.keys(module.screens).sort()).toEqual(own.map((route) => route.path).sort());
     for (const route of own) expect(await route.load()).toBe(module.screens[route.path]);

@@ -97,7 +97,12 @@ export type PackageName = 'main' | SubPackage;
 export type PackagePath<P extends SubPackage> = Extract<RoutePath, `/package${P}/${string}`>;
 
 /** The four tabs, in tab-bar order. */
-export const TAB_PATHS = ['/pages/index/index', '/pages/mall/index', '/pages/facilitator/index', '/pages/my/index'] as const satisfies readonly TabPath[];
+export const TAB_PATHS = [
+  '/pages/index/index',
+  '/pages/mall/index',
+  '/pages/facilitator/index',
+  '/pages/my/index',
+] as const satisfies readonly TabPath[];
 export const HOME_PATH = '/pages/index/index' satisfies TabPath;
 
 /** The window and loader of one screen. */

@@ -1,9 +1,42 @@
 /**
- * The member centre's operations: the address book and its region tree, the message centre,
- * the applications to join as a shop or a rescue engineer, and feedback. Request fields as the
- * screens send them; reply `data` on code 1. Ids and flags may arrive as numbers or numeric texts.
+ * The member centre's operations: the address book and its region tree, the message centre, the
+ * collected goods and the followed shops, the applications to join as a shop or a rescue
+ * engineer, and feedback. Ids and flags may arrive as numbers or numeric texts.
  */
-import type { Id } from '../records';
+import {
+  acknowledgement,
+  array,
+  code,
+  flag,
+  id,
+  maybe,
+  maybeNull,
+  numberOrText,
+  readerOf,
+  record,
+  text,
+  type Acknowledgement,
+  type Id,
+  type InferOutput,
+  type NoFields,
+  type OperationType,
+} from '../read';
+
+export type { Id };
+
+/** A paged list request: pages count from 1. */
+export interface PageRequest {
+  page: number;
+  page_size: number;
+}
+
+/** The paging fields the lists answer beside their rows. */
+const pageEntries = {
+  /** the count of all rows */
+  total: maybe(numberOrText),
+  page: maybe(numberOrText),
+  page_size: maybe(numberOrText),
+};
 
 // ---------------------------------------------------------------------------------------------
 // Region tree (`addressRegion`): provinces, prefectures, districts
@@ -16,46 +49,38 @@ export interface RegionNode {
   children?: RegionNode[];
 }
 
+// three levels and no more: a district is a leaf
+const districtNode = record({ label: text, value: text });
+const prefectureNode = record({ label: text, value: text, children: maybe(array(districtNode)) });
+const provinceNode = record({ label: text, value: text, children: maybe(array(prefectureNode)) });
+
 /** `addressRegion` sends nothing and answers the list of provinces. */
-export type AddressRegionData = RegionNode[];
+export const addressRegionData = array(provinceNode);
+export type AddressRegionData = InferOutput<typeof addressRegionData>;
 
 // ---------------------------------------------------------------------------------------------
 // Address book
 
-/** A paged list request: pages count from 1. */
-export interface PageRequest {
-  page: number;
-  page_size: number;
-}
-
-/** A paged list reply: the rows in `data`. */
-export interface PagedData<Row> {
-  data: Row[];
-  total?: number;
-  page?: number;
-  page_size?: number;
-  [field: string]: unknown;
-}
-
 /** A shipping address as the server sends it. */
-export interface AddressRecord {
-  id: Id;
+export const addressRecord = record({
+  id,
   /** the recipient */
-  name: string;
-  phone: string;
+  name: maybe(text),
+  phone: maybe(text),
   /** the district code (a district's `value` in the region tree) */
-  region: string;
+  region: maybe(text),
   /** the region named: `name` is "省/市/区" */
-  modify_region?: { name?: string; province?: string; city?: string; district?: string; [field: string]: unknown } | null;
+  modify_region: maybeNull(record({ name: maybe(text), province: maybe(text), city: maybe(text), district: maybe(text) })),
   /** street and house number */
-  addr: string;
+  addr: maybe(text),
   /** 1 for the default address */
-  is_default: number | string | boolean;
-  [field: string]: unknown;
-}
+  is_default: maybe(flag),
+});
+export type AddressRecord = InferOutput<typeof addressRecord>;
 
 export type AddressListRequest = PageRequest;
-export type AddressListData = PagedData<AddressRecord>;
+export const addressListData = record({ data: array(addressRecord), ...pageEntries });
+export type AddressListData = InferOutput<typeof addressListData>;
 
 export interface AddressAddRequest {
   name: string;
@@ -71,9 +96,6 @@ export interface AddressEditRequest extends AddressAddRequest {
   id: Id;
 }
 
-/** `addressAdd` and `addressEdit` answer the address as saved. */
-export type AddressSaveData = AddressRecord;
-
 export interface AddressDelRequest {
   id: Id;
 }
@@ -84,38 +106,86 @@ export interface AddressDelRequest {
 export type NewsListRequest = PageRequest;
 
 /** A row of the message centre. */
-export interface NewsRow {
-  id: Id;
+export const newsRow = record({
+  id,
   /** when it was written, as display text */
-  time?: string;
+  time: maybe(text),
   /** the title */
-  name?: string;
+  name: maybe(text),
   /** the summary */
-  desc?: string;
+  desc: maybe(text),
   /** the event it tells of, e.g. "order_paid", "application_approved" */
-  kind?: string;
+  kind: maybe(text),
   /** 1 once opened */
-  is_read?: number;
-  [field: string]: unknown;
-}
+  is_read: maybe(code),
+});
+export type NewsRow = InferOutput<typeof newsRow>;
 
-export type NewsListData = PagedData<NewsRow>;
+export const newsListData = record({ data: array(newsRow), ...pageEntries });
+export type NewsListData = InferOutput<typeof newsListData>;
 
 export interface NewsDetailsRequest {
   id: Id;
 }
 
 /** One message in full; `detail` is plain text. */
-export interface NewsDetailsData {
-  name?: string;
-  create_time?: string;
-  detail?: string;
-  [field: string]: unknown;
+export const newsDetailsData = record({
+  id: maybe(id),
+  name: maybe(text),
+  create_time: maybe(text),
+  detail: maybe(text),
+  kind: maybe(text),
+});
+export type NewsDetailsData = InferOutput<typeof newsDetailsData>;
+
+export const newsUnreadData = record({ count: numberOrText });
+export type NewsUnreadData = InferOutput<typeof newsUnreadData>;
+
+// ---------------------------------------------------------------------------------------------
+// Collected goods and followed shops
+
+export type MyCollectionRequest = PageRequest;
+
+/** A collected goods: opens the goods details with `goods_id`. */
+export const collectionRow = record({
+  /** the collection entry */
+  id: maybe(id),
+  goods_id: id,
+  /** the goods' picture */
+  img: maybe(text),
+  goods: maybeNull(record({ name: maybe(text), price: maybe(text) })),
+});
+export type CollectionRow = InferOutput<typeof collectionRow>;
+
+export const myCollectionData = record({ data: array(collectionRow), ...pageEntries });
+export type MyCollectionData = InferOutput<typeof myCollectionData>;
+
+export type ShopLikeListRequest = PageRequest;
+
+/** A followed shop: opens the shop page with `shop_id`. */
+export const followRow = record({
+  /** the follow entry */
+  id: maybe(id),
+  shop_id: id,
+  logo: maybe(text),
+  name: maybe(text),
+  /** the count of the shop's reviews */
+  shop_comment_num: maybe(numberOrText),
+  shop_address: maybe(text),
+});
+export type FollowRow = InferOutput<typeof followRow>;
+
+export const shopLikeListData = record({ data: array(followRow), ...pageEntries });
+export type ShopLikeListData = InferOutput<typeof shopLikeListData>;
+
+/** `shop_like` follows the shop, or gives the follow up when it is followed already. */
+export interface ShopLikeRequest {
+  shop_id: Id;
 }
 
-export interface NewsUnreadData {
-  count: number;
-}
+/** Whether the member follows the shop now: 1 followed, 0 not. */
+export const shopLikeData = record({ is_collect: code });
+export type ShopLikeData = InferOutput<typeof shopLikeData>;
 
 // ---------------------------------------------------------------------------------------------
 // Applications and feedback
@@ -144,17 +214,42 @@ export interface RecruitApplyRequest {
   region: string;
 }
 
-/** Both applications answer the new application's id (it waits for the back office's decision). */
-export interface ApplicationData {
-  id: Id;
-}
-
 export interface FeedbackRequest {
   /** at most 500 characters */
   content: string;
   contact_mobile: string;
 }
 
-export interface FeedbackData {
-  id: Id;
+export interface MemberCentreOperations {
+  addressRegion: OperationType<NoFields, AddressRegionData>;
+  addressList: OperationType<AddressListRequest, AddressListData>;
+  addressAdd: OperationType<AddressAddRequest, Acknowledgement>;
+  addressEdit: OperationType<AddressEditRequest, Acknowledgement>;
+  addressDel: OperationType<AddressDelRequest, Acknowledgement>;
+  newsList: OperationType<NewsListRequest, NewsListData>;
+  newsDetails: OperationType<NewsDetailsRequest, NewsDetailsData>;
+  newsUnread: OperationType<NoFields, NewsUnreadData>;
+  myCollection: OperationType<MyCollectionRequest, MyCollectionData>;
+  shop_like_list: OperationType<ShopLikeListRequest, ShopLikeListData>;
+  shop_like: OperationType<ShopLikeRequest, ShopLikeData>;
+  facilitatiorAdd: OperationType<FacilitatorApplyRequest, Acknowledgement>;
+  recruitAdd: OperationType<RecruitApplyRequest, Acknowledgement>;
+  feedback: OperationType<FeedbackRequest, Acknowledgement>;
 }
+
+export const memberCentreReaders = {
+  addressRegion: readerOf(addressRegionData),
+  addressList: readerOf(addressListData),
+  addressAdd: acknowledgement,
+  addressEdit: acknowledgement,
+  addressDel: acknowledgement,
+  newsList: readerOf(newsListData),
+  newsDetails: readerOf(newsDetailsData),
+  newsUnread: readerOf(newsUnreadData),
+  myCollection: readerOf(myCollectionData),
+  shop_like_list: readerOf(shopLikeListData),
+  shop_like: readerOf(shopLikeData),
+  facilitatiorAdd: acknowledgement,
+  recruitAdd: acknowledgement,
+  feedback: acknowledgement,
+};

@@ -3,6 +3,7 @@
  * (cancel, withdraw a refund request, confirm receipt, request a refund, appeal, complain).
  * Status and type codes may arrive as numbers or numeric texts; amounts are decimal texts.
  */
+import { lazy, literal } from 'valibot';
 import {
   acknowledgement,
   array,
@@ -124,18 +125,91 @@ export const rescueOrderRecord = record({
 });
 export type RescueOrderRecord = InferOutput<typeof rescueOrderRecord>;
 
-export type OrderListRequest = {
-  /** 1 rescue orders, 2 mall orders */
-  type: 1 | 2;
-  /** the index of the list's tab: the server's filter, not a status code */
-  status: number;
-  page: number;
-  page_size: number;
-};
+/** The order type of a shop order: a bill paid at a partner shop or a product bought there. */
+export const SHOP_ORDER_TYPE = 'order_service_shop';
 
-/** One page of the member's orders (the rescue orders: those are the lists built so far). */
+/** A shop order: a bill payment (`order_server_shop_type` 2) or a goods purchase (1) at a partner shop. */
+export const shopOrderRecord = record({
+  ...orderEntries,
+  order_type: literal(SHOP_ORDER_TYPE),
+  /** the state's wording, shown as it comes */
+  status_text_shop: maybe(text),
+  /** 1 goods purchase, 2 bill payment */
+  order_server_shop_type: maybe(code),
+  /** goods purchase: the goods bought */
+  order_info: maybeNull(
+    record({
+      order_item: maybe(
+        array(
+          record({
+            /** picture address */
+            thumb: maybe(text),
+            goods_name: maybe(text),
+            /** the item's name */
+            sku_name: maybe(text),
+            price: maybe(text),
+            num: maybe(numberOrText),
+          }),
+        ),
+      ),
+    }),
+  ),
+  /** bill payment: the services paid for */
+  server_order: maybeNull(array(record({ id: maybe(id), server_name: maybe(text) }))),
+  shop_info: maybeNull(
+    record({
+      id: maybe(id),
+      name: maybe(text),
+      address: maybe(text),
+      mobile: maybe(text),
+      latitude: maybe(numberOrText),
+      longitude: maybe(numberOrText),
+    }),
+  ),
+  /** order, payment and redemption times, "YYYY-MM-DD HH:mm:ss"; '' or absent when not yet */
+  created_at: maybe(text),
+  pay_at: maybe(text),
+  confirm_at: maybe(text),
+  /** the payment method's name */
+  pay_type_name: maybe(text),
+});
+export type ShopOrderRecord = InferOutput<typeof shopOrderRecord>;
+
+/** Whether an order record is a shop order. */
+export function isShopOrderRecord(value: unknown): value is ShopOrderRecord {
+  return typeof value === 'object' && value !== null && (value as { order_type?: unknown }).order_type === SHOP_ORDER_TYPE;
+}
+
+/** An order of any kind, read as a shop order when its `order_type` says so, else as a rescue order. */
+const anyOrderRecord = lazy((input: unknown) => (isShopOrderRecord(input) ? shopOrderRecord : rescueOrderRecord));
+export type AnyOrderRecord = ShopOrderRecord | RescueOrderRecord;
+
+/**
+ * The filters of the shop order list's tabs: "0" all, "1" awaiting payment, "2" awaiting
+ * redemption, "5" awaiting appraisal, "6" completed (filters, not status codes).
+ */
+export type ShopOrderFilter = '0' | '1' | '2' | '5' | '6';
+
+export type OrderListRequest =
+  | {
+      /** 1 rescue orders, 2 mall orders */
+      type: 1 | 2;
+      /** the index of the list's tab: the server's filter, not a status code */
+      status: number;
+      page: number;
+      page_size: number;
+    }
+  | {
+      /** 3 shop orders */
+      type: 3;
+      status: ShopOrderFilter;
+      page: number;
+      page_size: number;
+    };
+
+/** One page of the member's orders of one kind. */
 export const orderListData = record({
-  data: array(rescueOrderRecord),
+  data: array(anyOrderRecord),
   total: maybe(numberOrText),
   current_page: maybe(numberOrText),
   per_page: maybe(numberOrText),
@@ -160,7 +234,7 @@ export type OrderAccuseRequest = { order_id: Id; complaint_info: string; image: 
 
 export interface OrderOperations {
   orderList: OperationType<OrderListRequest, OrderListData>;
-  orderDetails: OperationType<{ id: Id }, RescueOrderRecord>;
+  orderDetails: OperationType<{ id: Id }, AnyOrderRecord>;
   orderCancel: OperationType<{ id: Id }, Acknowledgement>;
   orderRefundCancel: OperationType<OrderIdFields, Acknowledgement>;
   orderAffirm: OperationType<OrderIdFields, Acknowledgement>;
@@ -171,7 +245,7 @@ export interface OrderOperations {
 
 export const orderReaders = {
   orderList: readerOf(orderListData),
-  orderDetails: readerOf(rescueOrderRecord),
+  orderDetails: readerOf(anyOrderRecord),
   orderCancel: acknowledgement,
   orderRefundCancel: acknowledgement,
   orderAffirm: acknowledgement,

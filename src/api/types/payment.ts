@@ -14,7 +14,7 @@ export type { OrderPreview };
 export const payableOrder = record({
   /** the trade to pay (`target` of `pay`) */
   orderTradeId: maybe(id),
-  /** "main_order" */
+  /** "main_order", or "shop_order" for a shop order */
   target_type: maybe(text),
   mainOrderArgument: maybe(
     record({
@@ -108,10 +108,33 @@ export interface OrderAddRequest {
   goods_json?: string | ChangeGoods | Record<string, unknown>;
 }
 
+/**
+ * A shop order as the shop screens compose it (kept under "serveShopPayParams" and sent as it is):
+ * a bill payment (`order_server_shop_type` "2": the amount typed and the services ticked) or the
+ * purchase of one piece of a product's first item ("1"; the server prices it).
+ */
+export interface ShopOrderAddRequest {
+  order_type: 'order_service_shop';
+  /** goods purchase: the item bought; '' for a bill */
+  sku_details: Id | '';
+  shop_id: Id;
+  coupon_id: '';
+  pay_type: '';
+  /** bill payment: the amount typed */
+  total_price?: string;
+  /** bill payment: the ids of the services ticked, joined by ","; '' for a purchase */
+  server_id: string;
+  order_server_shop_type: '1' | '2';
+  /** goods purchase: the product's picture, name and price, as the shop page showed them */
+  img?: string;
+  name?: string;
+  price?: string;
+}
+
 export interface PaymentOperations {
   /** a payment, or (with `query` 1) the question whether a channel trade has settled */
   pay: OperationType<PayRequest | PayQueryFields, PayData>;
-  orderAdd: OperationType<OrderAddRequest, PayableOrder>;
+  orderAdd: OperationType<OrderAddRequest | ShopOrderAddRequest, PayableOrder>;
 }
 
 export const paymentReaders = {

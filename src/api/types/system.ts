@@ -1,6 +1,18 @@
 /** The platform's own operations: the configuration record, naming a position, text messages. */
 import { serverConfig, type ServerConfig } from '../records';
-import { acknowledgement, code, maybe, numberOrText, readerOf, record, text, type Acknowledgement, type InferOutput, type NoFields, type OperationType } from '../read';
+import {
+  acknowledgement,
+  code,
+  maybe,
+  numberOrText,
+  readerOf,
+  record,
+  text,
+  type Acknowledgement,
+  type InferOutput,
+  type NoFields,
+  type OperationType,
+} from '../read';
 
 export type LocationCityRequest = { latitude: number; longitude: number };
 

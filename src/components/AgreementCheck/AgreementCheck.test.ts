@@ -9,8 +9,7 @@ function owner(props: Record<string, unknown> = {}) {
   const flag = ref(false);
   const wrapper = mount(
     defineComponent({
-      setup: () => () =>
-        h(AgreementCheck, { ...props, isOpen: flag.value, 'onUpdate:isOpen': (value: boolean) => (flag.value = value) }),
+      setup: () => () => h(AgreementCheck, { ...props, isOpen: flag.value, 'onUpdate:isOpen': (value: boolean) => (flag.value = value) }),
     }),
   );
   return { wrapper, flag };

@@ -24,13 +24,16 @@ describe('BaseButton', () => {
   });
 
   it('keeps its height in the flow when pinned to the bottom', () => {
-    expect(mount(BaseButton, { props: { isFixed: true } }).find('.base-button-placeholder').exists()).toBe(true);
+    expect(
+      mount(BaseButton, { props: { isFixed: true } })
+        .find('.base-button-placeholder')
+        .exists(),
+    ).toBe(true);
     expect(mount(BaseButton).find('.base-button-placeholder').exists()).toBe(false);
   });
 
   it('draws the outline only when asked', () => {
-    const style = (props: Record<string, unknown>) =>
-      (mount(BaseButton, { props }).get('[data-testid="base-button"]').element as HTMLElement).style;
+    const style = (props: Record<string, unknown>) => (mount(BaseButton, { props }).get('[data-testid="base-button"]').element as HTMLElement).style;
     expect(style({}).borderStyle).toBe('none');
     const outlined = style({ border: true, borderColor: '#333333' });
     expect(outlined.borderStyle).toBe('solid');

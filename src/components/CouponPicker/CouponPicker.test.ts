@@ -207,7 +207,8 @@ describe('CouponPicker with thousands of coupons', () => {
 
     // the list is there at once on the next opening: even its first render holds a few cards only
     const setAttribute = vi.spyOn(Element.prototype, 'setAttribute');
-    const rendered = () => setAttribute.mock.calls.filter(([name, value]) => name === 'data-testid' && String(value).startsWith('coupon-picker-item-')).length;
+    const rendered = () =>
+      setAttribute.mock.calls.filter(([name, value]) => name === 'data-testid' && String(value).startsWith('coupon-picker-item-')).length;
     await wrapper.setProps({ show: true });
     await flushPromises();
     await layout.relayout();

@@ -44,10 +44,8 @@ describe('FilterMenu', () => {
 
   it('marks the selected text and the arrow of its direction in the accent colour', async () => {
     const { wrapper, tap } = menu();
-    const fills = (id: number) =>
-      wrapper.findAll(`[data-testid="filter-menu-item-${id}"] path`).map((path) => path.attributes('fill'));
-    const textColour = (id: number) =>
-      (wrapper.get(`[data-testid="filter-menu-item-${id}"] .filter-menu-text`).element as HTMLElement).style.color;
+    const fills = (id: number) => wrapper.findAll(`[data-testid="filter-menu-item-${id}"] path`).map((path) => path.attributes('fill'));
+    const textColour = (id: number) => (wrapper.get(`[data-testid="filter-menu-item-${id}"] .filter-menu-text`).element as HTMLElement).style.color;
 
     expect(textColour(0)).toBe(ACCENT);
     expect(fills(1)).toEqual([IDLE, IDLE]);

@@ -36,7 +36,7 @@ describe('FormPicker', () => {
 
     await wrapper.setProps({ show: false });
     await wrapper.setProps({ show: true });
-    (document.body.querySelectorAll<HTMLElement>('.van-picker-column__item')[1]).click();
+    document.body.querySelectorAll<HTMLElement>('.van-picker-column__item')[1].click();
     await flushPromises();
     await confirm();
     expect(results()[1]).toEqual({ mode: 'list', index: 1, item: roads[1] });

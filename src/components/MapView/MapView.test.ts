@@ -64,7 +64,7 @@ describe('MapView', () => {
     expect(wrapper.attributes('data-mode')).toBe('live');
   });
 
-  it('follows the host\'s centre and reports the member\'s moves', async () => {
+  it("follows the host's centre and reports the member's moves", async () => {
     const wrapper = mount(MapView, { props: { ...at, interactive: true, tileUrl: '' } });
     await afterPaint();
     await wrapper.setProps({ latitude: 30.5, longitude: 114.3 });
@@ -87,8 +87,6 @@ describe('MapView', () => {
 
   it('reads the tile address from the build settings, empty by default', () => {
     expect(readMapSettings({})).toEqual({ tileUrl: '', attribution: '' });
-    expect(readMapSettings({ VITE_MAP_TILE_URL: ' https://t.example/{z}/{x}/{y}.png ' }).tileUrl).toBe(
-      'https://t.example/{z}/{x}/{y}.png',
-    );
+    expect(readMapSettings({ VITE_MAP_TILE_URL: ' https://t.example/{z}/{x}/{y}.png ' }).tileUrl).toBe('https://t.example/{z}/{x}/{y}.png');
   });
 });

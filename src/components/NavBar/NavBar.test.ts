@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { settle, startApp } from '@/runtime/testing';
+import { settle, startApp } from '@testing/client/app';
 import NavBar from './NavBar.vue';
 
 const HOME = '/pages/index/index';
@@ -49,7 +49,11 @@ describe('NavBar', () => {
   });
 
   it('reserves its height with a placeholder only when fixed', () => {
-    expect(mount(NavBar, { props: { fixed: true } }).find('[data-testid="navbar-placeholder"]').exists()).toBe(true);
+    expect(
+      mount(NavBar, { props: { fixed: true } })
+        .find('[data-testid="navbar-placeholder"]')
+        .exists(),
+    ).toBe(true);
     expect(mount(NavBar).find('[data-testid="navbar-placeholder"]').exists()).toBe(false);
   });
 

@@ -66,12 +66,7 @@ function openWithRecord(path: NavPath, order: OrderRecord): Promise<void> {
  * Runs one button's effect on the record. Completes when the effect is over (dialog answered,
  * reply handled, screen opened); the delayed report of the mall bar follows later.
  */
-export async function runOrderAction(
-  kind: OrderKind,
-  action: OrderAction,
-  order: OrderRecord,
-  report: ReportChange,
-): Promise<void> {
+export async function runOrderAction(kind: OrderKind, action: OrderAction, order: OrderRecord, report: ReportChange): Promise<void> {
   switch (action) {
     case 'cancel': {
       if (!(await confirmed(CANCEL_ORDER_QUESTION))) return;

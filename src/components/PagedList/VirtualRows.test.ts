@@ -23,15 +23,16 @@ function lines() {
 /** The rows of `lines()` in a scroll container of their own, sized by the fake layout. */
 async function mountRows(layout: FakeLayout) {
   const list = lines();
-  const Host = defineComponent(() => () =>
-    h('div', { 'data-testid': 'scroller' }, [
-      h(
-        VirtualRows<Line>,
-        { rows: list.rows.value, rowKey: (row: Line) => row.id },
-        { default: ({ row }: { row: Line }) => h('div', { class: 'line', 'data-id': String(row.id) }, `第${row.id}行`) },
-      ),
-      h('div', { 'data-testid': 'end' }),
-    ]),
+  const Host = defineComponent(
+    () => () =>
+      h('div', { 'data-testid': 'scroller' }, [
+        h(
+          VirtualRows<Line>,
+          { rows: list.rows.value, rowKey: (row: Line) => row.id },
+          { default: ({ row }: { row: Line }) => h('div', { class: 'line', 'data-id': String(row.id) }, `第${row.id}行`) },
+        ),
+        h('div', { 'data-testid': 'end' }),
+      ]),
   );
   const root = document.createElement('div');
   document.body.appendChild(root);

@@ -47,12 +47,9 @@ function defaultRows(data: unknown): readonly unknown[] | undefined {
   return Array.isArray(rows) ? rows : undefined;
 }
 
-export function usePagedList<
-  Fields extends object,
-  Data,
-  Row = RowsOf<Data>,
-  SizeField extends PageSizeField = 'page_size',
->(options: PagedListOptions<Fields, Data, Row, SizeField>): Paging<Row> {
+export function usePagedList<Fields extends object, Data, Row = RowsOf<Data>, SizeField extends PageSizeField = 'page_size'>(
+  options: PagedListOptions<Fields, Data, Row, SizeField>,
+): Paging<Row> {
   const pageSize = options.pageSize ?? 10;
   const sizeField = options.sizeField ?? 'page_size';
   const fields = options.fields ?? (() => ({}) as Fields);

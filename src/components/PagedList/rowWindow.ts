@@ -23,13 +23,7 @@ import {
   type ComputedRef,
   type Ref,
 } from 'vue';
-import {
-  measureElement as measureRowElement,
-  observeElementRect,
-  useVirtualizer,
-  type Key,
-  type Virtualizer,
-} from '@tanstack/vue-virtual';
+import { measureElement as measureRowElement, observeElementRect, useVirtualizer, type Key, type Virtualizer } from '@tanstack/vue-virtual';
 
 /** The height a row is assumed to have before any row was measured (px). */
 export const DEFAULT_ROW_ESTIMATE = 120;
@@ -81,8 +75,7 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
   /** measured sizes by row key, and their sum: the estimate for rows not yet measured */
   const measured = new Map<Key, number>();
   let measuredSum = 0;
-  const estimate = (): number =>
-    measured.size > 0 ? measuredSum / measured.size : (options.estimateSize ?? DEFAULT_ROW_ESTIMATE);
+  const estimate = (): number => (measured.size > 0 ? measuredSum / measured.size : (options.estimateSize ?? DEFAULT_ROW_ESTIMATE));
 
   // a new key function whenever the rows change, so the virtualizer reads the keys afresh; it reads
   // a plain array, since the virtualizer asks for every row's key each time a row is measured

@@ -21,7 +21,11 @@ describe('PayChannelSheet', () => {
     [{ acOpen: true }, ['余额支付']],
     [{ wxOpen: true, acOpen: true }, ['微信支付', '余额支付']],
   ])('with %j shows %j', (flags, texts) => {
-    expect(sheet(flags).findAll('.pay-channel-text').map((row) => row.text())).toEqual(texts);
+    expect(
+      sheet(flags)
+        .findAll('.pay-channel-text')
+        .map((row) => row.text()),
+    ).toEqual(texts);
   });
 
   it('ticks the row whose key is selected and reports a tapped row', async () => {

@@ -1,10 +1,11 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 import { resetPaymentAttempts } from '@/domain/payment';
-import { createPayServer, demoBill, PAY_PATH, type PayServer } from '@/common/paymentTesting';
+import { demoBill, payServer } from '@testing/client/payment';
+import type { ScriptedServer } from '@testing/client/scriptedServer';
 import PaymentPanel from './PaymentPanel.vue';
 
 // A host screen for the panel; the test sets its props before opening it.
@@ -18,11 +19,11 @@ const HOST = '/pages/wallet/addBind';
 const trade = { target: 'TR-1', target_type: 'main_order', money: '85.00' };
 
 let app: RunningApp;
-let server: PayServer;
+let server: ScriptedServer;
 
 async function openPanel(props: Record<string, unknown>, channelOutcome?: 'paid' | 'cancelled') {
   host.props = { payParams: trade, ...props };
-  server = createPayServer();
+  server = payServer();
   app = await startApp({ http: server.http, channelOutcome }, { screens });
   void nav.open(HOST);
   await settle();
@@ -34,7 +35,7 @@ const keypadOpen = () => {
   const keypad = key('trade-keypad');
   return keypad !== null && (keypad.closest('.van-popup') as HTMLElement | null)?.style.display !== 'none';
 };
-const pays = () => server.sentTo(PAY_PATH);
+const pays = () => server.requestsTo('pay');
 const toastTitles = () => app.fake.toasts.map((toast) => toast.title);
 
 async function typeDigits(digits: string): Promise<void> {
@@ -72,7 +73,7 @@ describe('PaymentPanel', () => {
 
     await typeDigits('123456');
     expect(keypadOpen()).toBe(false);
-    expect(pays().map((request) => request.body)).toEqual([{ ...trade, pay_type: 'deposit', tradepwd: '123456' }]);
+    expect(pays().map((request) => request.fields)).toEqual([{ ...trade, pay_type: 'deposit', tradepwd: '123456' }]);
     expect(pays()[0].headers['Idempotency-Key']).toMatch(/^pay-/);
     expect(app.fake.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' });
     expect(app.topPath()).toBe(HOST);
@@ -96,7 +97,7 @@ describe('PaymentPanel', () => {
     await settle();
     await typeDigits('123456');
     const [first, second] = pays();
-    expect(second.body).toMatchObject({ target: 'TR-1', tradepwd: '123456' });
+    expect(second.fields).toMatchObject({ target: 'TR-1', tradepwd: '123456' });
     expect(second.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key']);
   });
 
@@ -113,12 +114,23 @@ describe('PaymentPanel', () => {
     expect(app.livePaths()).not.toContain(HOST);
   });
 
+  it('"service": after an Alipay payment goes on to the facilitator success screen too, never back to the screen below', async () => {
+    await openPanel({ urlPath: 'service', payIndex: 2 }, 'paid');
+    await q('pay-confirm').trigger('click');
+    await settle();
+    expect(app.fake.callsOf('payment', 'pay').map((call) => call.args[0])).toEqual(['alipay']);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(app.topPath()).toBe('/packageA/pages/facilitatorPaySucceed/index');
+    expect(app.livePaths()).not.toContain(HOST);
+  });
+
   it('WeChat in "order" mode: pays through the channel and goes back one screen', async () => {
     await openPanel({ urlPath: 'order', payIndex: 1 }, 'paid');
     await q('pay-confirm').trigger('click');
     await settle();
     expect(app.fake.callsOf('payment', 'pay').map((call) => call.args[0])).toEqual(['wechat']);
-    expect(pays().map((request) => request.body.query)).toEqual([undefined, 1]);
+    expect(pays().map((request) => request.fields.query)).toEqual([undefined, 1]);
     await vi.advanceTimersByTimeAsync(2000);
     await settle();
     expect(app.topPath()).toBe('/pages/index/index');
@@ -148,7 +160,7 @@ describe('PaymentPanel', () => {
     expect(q('pay-type-alipay').attributes('data-selected')).toBe('true');
     await q('pay-confirm').trigger('click');
     await settle();
-    expect(pays()[0].body.pay_type).toBe('alipay');
+    expect(pays()[0].fields.pay_type).toBe('alipay');
   });
 
   it('an empty amount shows "请输入金额" and pays nothing', async () => {

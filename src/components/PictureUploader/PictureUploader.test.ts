@@ -24,8 +24,7 @@ let pending: Array<{ name: string; answer: (response: UploadResponse) => void }>
 beforeEach(() => {
   pending = [];
   fake = createFakePlatform({
-    upload: (request: UploadRequest) =>
-      new Promise<UploadResponse>((resolve) => pending.push({ name: request.picture.name, answer: resolve })),
+    upload: (request: UploadRequest) => new Promise<UploadResponse>((resolve) => pending.push({ name: request.picture.name, answer: resolve })),
   });
   installPlatform(fake);
   installApi({ open: vi.fn(), relaunch: vi.fn() });

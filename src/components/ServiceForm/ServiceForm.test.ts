@@ -3,13 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { OrderPreview } from '@/api/types/rescue';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
-import { probeLog } from '@/runtime/testProbes';
-import { settle } from '@/runtime/testing';
-import { BATTERIES, BRANDS, CARS, MODELS, deferred, listHandlers, ok, refused, testServer, type TestServer } from './testServer';
-import { SERVICE_TYPES, openServiceScreen } from './testScreen';
+import { probeLog } from '@testing/client/probes';
+import { settle } from '@testing/client/app';
+import { deferred, ok, refused, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
+import { BATTERIES, BRANDS, CARS, MODELS, SERVICE_TYPES, listHandlers, openServiceScreen } from '@testing/client/serviceForm';
 import ServiceForm from './ServiceForm.vue';
 import { SERVICE_FORM_VARIANTS, type ServiceFormKind } from './variants';
-
 
 const PLACE = { name: '东直门', address: '北京市东城区东直门内大街', latitude: 39.94, longitude: 116.43 };
 const SHOPS = [
@@ -17,11 +16,11 @@ const SHOPS = [
   { id: 6, name: '朝阳店', logo: '/image/master/shop6.png', address: '三里屯路 19 号', distance: 3.4 },
 ];
 
-let server: TestServer;
+let server: ScriptedServer;
 
 beforeEach(() => {
   probeLog.length = 0;
-  server = testServer({
+  server = scriptedServer({
     ...listHandlers(),
     serveShop: () => ok({ data: SHOPS }),
     tyreSpec: (fields) => ok({ id: 70 + Number(fields.number), price: fields.number === '3' ? '330.00' : '350.00' }),
@@ -136,7 +135,11 @@ describe('ServiceForm on the rescue service screen, every variant', () => {
   });
 
   it.each<[ServiceFormKind, string[], string[]]>([
-    ['rescue', ['site', 'time', 'username', 'phone', 'roadType'], ['请选择救援位置', '请选择救援时间', '请输入联系人姓名', '请输入联系电话', '请选择道路类型']],
+    [
+      'rescue',
+      ['site', 'time', 'username', 'phone', 'roadType'],
+      ['请选择救援位置', '请选择救援时间', '请输入联系人姓名', '请输入联系电话', '请选择道路类型'],
+    ],
     [
       'tyre',
       ['site', 'time', 'carType', 'username', 'phone', 'roadType', 'modelType', 'brand'],
@@ -438,11 +441,7 @@ describe('ServiceForm read-only, on the confirmation screen', () => {
   });
 
   it.each<[ServiceFormKind, OrderPreview, string[]]>([
-    [
-      'rescue',
-      rescuePreview,
-      ['起步价￥80.00', '轮胎价格￥700.00', '安装费用￥0.00', '以旧回收费用￥0.00', '配送费￥0.00'],
-    ],
+    ['rescue', rescuePreview, ['起步价￥80.00', '轮胎价格￥700.00', '安装费用￥0.00', '以旧回收费用￥0.00', '配送费￥0.00']],
     [
       'tyre',
       { params: { type: 4 }, init_price: '30.00', distance_price: '12.50', goods_price: '700.00', ship_price: '10.00' },
@@ -476,7 +475,17 @@ describe('ServiceForm read-only, on the confirmation screen', () => {
   it('ignores taps on chips and rows, but takes a remark and a coupon', async () => {
     server.on('userCoupon', () => ok([COUPON]));
     const { fake, wrapper, row, tap } = await mountReadOnly('rescue', rescuePreview);
-    for (const testid of ['chip-type-0', 'chip-recycle-1', 'row-site', 'row-time', 'row-roadType', 'row-siteShop', 'row-modelType', 'row-brand', 'row-num']) {
+    for (const testid of [
+      'chip-type-0',
+      'chip-recycle-1',
+      'row-site',
+      'row-time',
+      'row-roadType',
+      'row-siteShop',
+      'row-modelType',
+      'row-brand',
+      'row-num',
+    ]) {
       await tap(testid);
     }
     expect(wrapper.get('[data-testid="chip-type-1"]').attributes('data-selected')).toBe('true');
@@ -513,7 +522,9 @@ describe('ServiceForm read-only, on the confirmation screen', () => {
     server.on('userCoupon', () => ok(minimums.map((order_price, at) => ({ id: at + 1, worth_price: '5.00', order_price }))));
     const { wrapper, tap } = await mountReadOnly(kind, { params: {}, pay_price: payPrice });
     await tap('row-coupon');
-    const ids = wrapper.findAll('[data-testid^="coupon-picker-item-"]').map((card) => Number(card.attributes('data-testid')!.slice('coupon-picker-item-'.length)));
+    const ids = wrapper
+      .findAll('[data-testid^="coupon-picker-item-"]')
+      .map((card) => Number(card.attributes('data-testid')!.slice('coupon-picker-item-'.length)));
     expect(ids).toEqual(offered);
   });
 });

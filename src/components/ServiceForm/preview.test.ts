@@ -19,8 +19,7 @@ function formOf(kind: ServiceFormKind, changes: Partial<ServiceFormState> = {}):
   return changes.type === undefined ? form : { ...form, shown: shownFor(variant, changes.type) };
 }
 
-const preview = (kind: ServiceFormKind, form: ServiceFormState) =>
-  buildPreview(SERVICE_FORM_VARIANTS[kind], form, SERVICE_TYPES[kind]);
+const preview = (kind: ServiceFormKind, form: ServiceFormState) => buildPreview(SERVICE_FORM_VARIANTS[kind], form, SERVICE_TYPES[kind]);
 
 const section1 = {
   site: '北京市东城区东直门',
@@ -52,7 +51,12 @@ const messages = (kind: ServiceFormKind, form: ServiceFormState) =>
 
 describe('the rules of each variant', () => {
   it.each<[string, ServiceFormKind, Partial<ServiceFormState>, string[]]>([
-    ['an empty rescue fails section 1 only', 'rescue', { num: '' }, ['请选择救援位置', '请选择救援时间', '请输入联系人姓名', '请输入联系电话', '请选择道路类型']],
+    [
+      'an empty rescue fails section 1 only',
+      'rescue',
+      { num: '' },
+      ['请选择救援位置', '请选择救援时间', '请输入联系人姓名', '请输入联系电话', '请选择道路类型'],
+    ],
     [
       'a rescue with the tyre change added fails section 2 too, the shop included',
       'rescue',
@@ -63,7 +67,16 @@ describe('the rules of each variant', () => {
       'an empty tyre change at the door fails both sections; the road type is optional',
       'tyre',
       { num: '' },
-      ['请输入上门地址', '请选择期望上门时间', '请选择车辆型号', '请输入联系人姓名', '请输入联系电话', '请选择轮胎型号', '请选择品牌选择', '请选择数量'],
+      [
+        '请输入上门地址',
+        '请选择期望上门时间',
+        '请选择车辆型号',
+        '请输入联系人姓名',
+        '请输入联系电话',
+        '请选择轮胎型号',
+        '请选择品牌选择',
+        '请选择数量',
+      ],
     ],
     [
       'at the shop the hidden door address is not asked for',

@@ -13,27 +13,14 @@ import type {
   RescuePreviewRequest,
   RescueServiceType,
 } from '@/api/types/rescue';
-import {
-  degreesOf,
-  idOr,
-  priceRow,
-  recoveryOf,
-  recycleOf,
-  sameCode,
-  textOf,
-  type ServiceFormState,
-} from './formState';
+import { degreesOf, idOr, priceRow, recoveryOf, recycleOf, sameCode, textOf, type ServiceFormState } from './formState';
 import { orderCode, shownFor, type ServiceFormVariant } from './variants';
 
 /**
  * The preview request. The door fields go as they stand, also while their rows are hidden; shop,
  * model, brand and goods go along whenever the goods are part of the order.
  */
-export function buildPreview(
-  variant: ServiceFormVariant,
-  form: ServiceFormState,
-  serviceType: Partial<RescueServiceType>,
-): OrderPreviewRequest {
+export function buildPreview(variant: ServiceFormVariant, form: ServiceFormState, serviceType: Partial<RescueServiceType>): OrderPreviewRequest {
   const base: PreviewRequestBase = {
     order_type: 'order_emergency',
     source_type: serviceType.id ?? '',

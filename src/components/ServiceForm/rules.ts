@@ -25,9 +25,7 @@ const applies = <F>(rule: Rule<F>, form: F): boolean => !rule.when || rule.when(
 
 /** The failing rows, in the order of the rules. */
 export function validateRules<F>(form: F, rules: readonly Rule<F>[]): FieldError[] {
-  return rules
-    .filter((rule) => applies(rule, form) && isBlank(form[rule.field]))
-    .map((rule) => ({ field: rule.field, message: rule.message }));
+  return rules.filter((rule) => applies(rule, form) && isBlank(form[rule.field])).map((rule) => ({ field: rule.field, message: rule.message }));
 }
 
 /** The message of one row's failing rule, '' when it passes or no rule applies to it. */

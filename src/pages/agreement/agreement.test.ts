@@ -1,11 +1,11 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest';
 import { installApi } from '@/api';
 import { AppState } from '@/app/state';
-import { useBrowserDom } from '@/common/richTextTesting';
+import { useBrowserDom } from '@testing/client/browserDom';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { nav, type NavPath } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 
 const screens: ScreenOverrides = {
   '/pages/index/index': probeScreen('home'),
@@ -30,8 +30,7 @@ let app: RunningApp;
 
 const title = () => app.wrapper.get('[data-testid="page"][data-active="true"] .runtime-bar-title').text();
 const body = () => app.wrapper.find('[data-testid="page"][data-active="true"] [data-testid="agreement-body"]');
-const confRequests = () =>
-  app.fake.callsOf('http').filter((call) => (call.args[0] as HttpRequest).url.endsWith('/system/basic/conf'));
+const confRequests = () => app.fake.callsOf('http').filter((call) => (call.args[0] as HttpRequest).url.endsWith('/system/basic/conf'));
 
 async function start(http?: (request: HttpRequest) => HttpResponse | Promise<HttpResponse>, conf?: unknown): Promise<void> {
   app = await startApp({ http }, { screens }, (fake) => {

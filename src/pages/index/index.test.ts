@@ -1,21 +1,11 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { catalogue } from '@/api/catalogue';
 import type { ServiceType } from '@/api/types/home';
 import { AppState, DEFAULT_LOCATION } from '@/app/state';
-import type { HttpRequest, PickedPlace, PlatformFailure, PositionFix } from '@/platform/types';
+import type { PickedPlace, PlatformFailure, PositionFix } from '@/platform/types';
 import { nav, POPUP_ANIMATION_MS } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
+import { ok, scriptedServer, type Handlers, type ScriptedServer } from '@testing/client/scriptedServer';
 
-const PATHS = {
-  noticeInfo: catalogue.noticeInfo.path,
-  serveType: catalogue.serveType.path,
-  couponState: catalogue.couponState.path,
-  couponGet: catalogue.couponGet.path,
-  locationCity: catalogue.locationCity.path,
-};
-type Reply = unknown | ((request: HttpRequest) => unknown | Promise<unknown>);
-
-const ok = (data: unknown) => ({ code: 1, msg: '', data });
 const types: ServiceType[] = [
   { id: 11, name: '救援服务', type: 1 },
   { id: 12, name: '换胎服务', type: 2 },
@@ -23,45 +13,36 @@ const types: ServiceType[] = [
 ];
 const dongchengReply = ok({ province: '北京市', city: '北京市', region: '东城区', ad_code: '110101' });
 
-let replies: Record<string, Reply>;
+let server: ScriptedServer;
 let app: RunningApp;
 
-function defaults(): Record<string, Reply> {
+function defaults(): Handlers {
   return {
-    [PATHS.noticeInfo]: ok({ data: [{ name: '春节期间救援照常' }, { name: '新用户领券立减' }] }),
-    [PATHS.serveType]: ok(types),
-    [PATHS.couponState]: ok({ status: 1 }),
-    [PATHS.couponGet]: { code: 1, msg: '领取成功' },
-    [PATHS.locationCity]: dongchengReply,
+    noticeInfo: () => ok({ data: [{ name: '春节期间救援照常' }, { name: '新用户领券立减' }] }),
+    serveType: () => ok(types),
+    couponState: () => ok({ status: 1 }),
+    couponGet: () => ({ code: 1, msg: '领取成功' }),
+    locationCity: () => dongchengReply,
   };
 }
 
 async function start(options: { position?: PositionFix | PlatformFailure; chosenPlace?: PickedPlace | PlatformFailure } = {}) {
   app = await startApp({
     ...options,
-    http: async (request) => {
-      const path = request.url.replace(/^.*index\.php/, '').replace(/\?.*$/, '');
-      const reply = replies[path];
-      const body = typeof reply === 'function' ? await reply(request) : reply;
-      return body === undefined ? { status: 200, body: { code: 0, msg: '未知' } } : { status: 200, body };
-    },
+    http: server.http,
   });
   await settle();
   return app;
 }
 
-const sent = (path: string) =>
-  app.fake
-    .callsOf('http')
-    .map(({ args }) => args[0] as HttpRequest)
-    .filter((request) => request.url.includes(path));
 const find = (testId: string) => app.wrapper.find(`[data-testid="${testId}"]`);
 const addressShown = () => find('home-address-text').text();
 const popupPhase = () => find('popup-coupon').attributes('data-phase');
 const toastTitles = () => app.fake.toasts.map((toast) => toast.title);
 
 beforeEach(() => {
-  replies = defaults();
+  // operations the screen does not expect are refused
+  server = scriptedServer(defaults(), { otherwise: () => ({ code: 0, msg: '未知' }) });
   AppState.authToken = '';
   AppState.location = { ...DEFAULT_LOCATION };
 });
@@ -81,15 +62,15 @@ describe('home screen: what it shows', () => {
 
     expect(addressShown()).toBe('北京市北京市东城区');
     expect(find('map-view').attributes()).toMatchObject({ 'data-latitude': '39.9', 'data-longitude': '116.4', 'data-mode': 'offline' });
-    expect(sent(PATHS.locationCity)).toHaveLength(0);
+    expect(server.sentTo('locationCity')).toHaveLength(0);
     expect(app.fake.stored.has('location')).toBe(false);
   });
 
   it('with location granted, names the WGS-84 fix through the server and keeps it everywhere', async () => {
-    replies[PATHS.locationCity] = ok({ province: '北京市', city: '北京市', region: '朝阳区', ad_code: '110105' });
+    server.on('locationCity', () => ok({ province: '北京市', city: '北京市', region: '朝阳区', ad_code: '110105' }));
     await start({ position: { latitude: 39.92, longitude: 116.46 } });
     expect(app.fake.callsOf('location', 'getPosition').map(({ args }) => args[0])).toEqual(['wgs84']);
-    expect(JSON.parse(sent(PATHS.locationCity)[0].body!)).toEqual({ latitude: 39.92, longitude: 116.46 });
+    expect(server.sentTo('locationCity')[0]).toEqual({ latitude: 39.92, longitude: 116.46 });
 
     const record = { city: '北京市', district: '朝阳区', province: '北京市', lat: 39.92, lng: 116.46 };
     expect(addressShown()).toBe('北京市北京市朝阳区');
@@ -102,7 +83,7 @@ describe('home screen: what it shows', () => {
     ['a refusal', { code: 0, msg: '不在服务范围' }],
     ['a reply without data', { code: 1, msg: '', data: null }],
   ])('a position the server cannot name (%s) changes nothing', async (_name, reply) => {
-    replies[PATHS.locationCity] = reply;
+    server.on('locationCity', () => reply);
     await start({ position: { latitude: 10, longitude: 10 } });
     expect(addressShown()).toBe('北京市北京市东城区');
     expect(app.fake.stored.has('location')).toBe(false);
@@ -111,15 +92,15 @@ describe('home screen: what it shows', () => {
 
   it('keeps its lists when a refresh fails or is malformed, and shows the loading state while it waits', async () => {
     let answer: (body: unknown) => void = () => undefined;
-    replies[PATHS.serveType] = () => new Promise((resolve) => (answer = resolve));
+    server.on('serveType', () => new Promise((resolve) => (answer = resolve)));
     await start();
     expect(find('home-serve-loading').exists()).toBe(true);
     answer(ok(types));
     await settle();
     expect(app.wrapper.findAll('[data-testid^="home-serve-type-"]')).toHaveLength(3);
 
-    replies[PATHS.serveType] = ok({ list: 'odd' });
-    replies[PATHS.noticeInfo] = { code: 0, msg: '失败' };
+    server.on('serveType', () => ok({ list: 'odd' }));
+    server.on('noticeInfo', () => ({ code: 0, msg: '失败' }));
     await nav.switchTab('/pages/mall/index');
     await nav.switchTab('/pages/index/index');
     await settle();
@@ -129,7 +110,7 @@ describe('home screen: what it shows', () => {
 
   it('drops a slow service-type reply overtaken by a later show', async () => {
     const answers: Array<(body: unknown) => void> = [];
-    replies[PATHS.serveType] = () => new Promise((resolve) => answers.push(resolve));
+    server.on('serveType', () => new Promise((resolve) => answers.push(resolve)));
     await start();
     await nav.switchTab('/pages/mall/index');
     await nav.switchTab('/pages/index/index');
@@ -184,7 +165,7 @@ describe('home screen: the ways onward', () => {
 
   it('with no service type, "下一步" is disabled and opens nothing', async () => {
     AppState.authToken = 'tok';
-    replies[PATHS.serveType] = ok([]);
+    server.on('serveType', () => ok([]));
     await start();
     expect(find('home-serve-empty').exists()).toBe(true);
     expect(find('home-next').attributes('disabled')).toBeDefined();
@@ -195,12 +176,12 @@ describe('home screen: the ways onward', () => {
 
   it('picking a place on the map sends the whole picked place and shows what the server names', async () => {
     const picked = { name: '西单', address: '北京市北京市西城区', latitude: 39.913, longitude: 116.374 };
-    replies[PATHS.locationCity] = ok({ province: '北京市', city: '北京市', region: '西城区', ad_code: '110102' });
+    server.on('locationCity', () => ok({ province: '北京市', city: '北京市', region: '西城区', ad_code: '110102' }));
     await start({ chosenPlace: picked });
     await find('home-address').trigger('click');
     await settle();
     expect(app.fake.callsOf('location', 'chooseLocation')[0].args[0]).toEqual({ latitude: 39.9, longitude: 116.4 });
-    expect(JSON.parse(sent(PATHS.locationCity)[0].body!)).toEqual(picked);
+    expect(server.sentTo('locationCity')[0]).toEqual(picked);
     expect(addressShown()).toBe('北京市北京市西城区');
     expect(app.fake.stored.get('location')).toMatchObject({ lat: 39.913, lng: 116.374, district: '西城区' });
   });
@@ -210,7 +191,7 @@ describe('home screen: the ways onward', () => {
     await find('home-address').trigger('click');
     await settle();
     expect(addressShown()).toBe('北京市北京市东城区');
-    expect(sent(PATHS.locationCity)).toHaveLength(0);
+    expect(server.sentTo('locationCity')).toHaveLength(0);
     expect(app.fake.toasts).toEqual([]);
   });
 });
@@ -219,7 +200,7 @@ describe('home screen: the new-member coupon popup', () => {
   const coupon = { value: '20.00', order_price: '100.00', name: '新人立减券' };
 
   async function startWithPopup(state: unknown) {
-    replies[PATHS.couponState] = ok(state);
+    server.on('couponState', () => ok(state));
     // the animations' timers only: mounting and replies still settle on their own
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await start();
@@ -251,13 +232,13 @@ describe('home screen: the new-member coupon popup', () => {
     await find('coupon-popup-close').trigger('click');
     await vi.advanceTimersByTimeAsync(POPUP_ANIMATION_MS);
     expect(popupPhase()).toBe('hidden');
-    expect(sent(PATHS.couponGet)).toHaveLength(0);
+    expect(server.sentTo('couponGet')).toHaveLength(0);
 
     await nav.switchTab('/pages/my/index');
     await nav.switchTab('/pages/index/index');
     await vi.advanceTimersByTimeAsync(POPUP_ANIMATION_MS);
     expect(popupPhase()).toBe('shown');
-    expect(sent(PATHS.couponState)).toHaveLength(2);
+    expect(server.sentTo('couponState')).toHaveLength(2);
   });
 
   it('"立即领取" hides the popup, claims with no fields and toasts on success', async () => {
@@ -265,12 +246,12 @@ describe('home screen: the new-member coupon popup', () => {
     await find('coupon-popup-claim').trigger('click');
     await vi.advanceTimersByTimeAsync(POPUP_ANIMATION_MS);
     expect(popupPhase()).toBe('hidden');
-    expect(sent(PATHS.couponGet).map((request) => request.body)).toEqual(['{}']);
+    expect(server.sentTo('couponGet')).toEqual([{}]);
     expect(toastTitles()).toEqual(['领取成功']);
   });
 
-  it('a refused claim shows only the server\'s message and leaves the popup hidden', async () => {
-    replies[PATHS.couponGet] = { code: 0, msg: '您已领取过' };
+  it("a refused claim shows only the server's message and leaves the popup hidden", async () => {
+    server.on('couponGet', () => ({ code: 0, msg: '您已领取过' }));
     await startWithPopup({ status: 0, coupon });
     await find('coupon-popup-claim').trigger('click');
     await vi.advanceTimersByTimeAsync(POPUP_ANIMATION_MS);

@@ -4,8 +4,8 @@ import type { MemberRecord } from '@/api/records';
 import { AppState } from '@/app/state';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { nav, type NavPath } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 
 const screens: ScreenOverrides = {
   '/pages/index/index': probeScreen('home'),
@@ -50,8 +50,7 @@ async function openMy(held?: MemberRecord): Promise<void> {
 }
 
 const find = (id: string) => app.wrapper.find(`[data-testid="page"][data-path="${MY}"] [data-testid="${id}"]`);
-const requests = (path: string) =>
-  app.fake.callsOf('http').filter((call) => (call.args[0] as HttpRequest).url.endsWith(path));
+const requests = (path: string) => app.fake.callsOf('http').filter((call) => (call.args[0] as HttpRequest).url.endsWith(path));
 const barColour = () => (app.wrapper.find(`[data-path="${MY}"] .nav-bar-body`).element as HTMLElement).style.backgroundColor;
 
 beforeEach(() => {

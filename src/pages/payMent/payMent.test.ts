@@ -1,19 +1,20 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { nextTick } from 'vue';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 import { resetPaymentAttempts } from '@/domain/payment';
-import { createPayServer, PAY_PATH, type PayServer } from '@/common/paymentTesting';
+import { payServer } from '@testing/client/payment';
+import type { ScriptedServer } from '@testing/client/scriptedServer';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
 const PATH = '/pages/payMent/payMent';
 let app: RunningApp;
-let server: PayServer;
+let server: ScriptedServer;
 
 async function openPayScreen(stored: unknown, channelOutcome?: 'paid') {
-  server = createPayServer();
+  server = payServer();
   app = await startApp({ http: server.http, channelOutcome }, { screens }, (fake) => {
     if (stored !== undefined) fake.storage.set('payMent', stored);
   });
@@ -43,9 +44,7 @@ describe('pay screen', () => {
       await nextTick();
     }
     await settle();
-    expect(server.sentTo(PAY_PATH).map((request) => request.body)).toEqual([
-      { target: 'SN-9', target_type: 'mall_order', pay_type: 'deposit', money: '66.50', tradepwd: '123456' },
-    ]);
+    expect(server.sentTo('pay')).toEqual([{ target: 'SN-9', target_type: 'mall_order', pay_type: 'deposit', money: '66.50', tradepwd: '123456' }]);
   });
 
   it('a WeChat payment goes back one screen ("order" mode)', async () => {
@@ -62,7 +61,7 @@ describe('pay screen', () => {
     expect(app.wrapper.get('[data-testid="pay-ment-amount"]').text()).toBe('￥0.00');
     await submit();
     expect(app.fake.toasts.at(-1)?.title).toBe('请输入金额');
-    expect(server.sentTo(PAY_PATH)).toHaveLength(0);
+    expect(server.sentTo('pay')).toHaveLength(0);
   });
 
   it('reads the order again on every show', async () => {

@@ -65,7 +65,10 @@ describe('fake feedback', () => {
 
   it('modals take the scripted answers in order, then confirm', async () => {
     const fake = createFakePlatform({
-      modalAnswers: [{ confirm: false, cancel: true }, { confirm: true, cancel: false, content: '备注' }],
+      modalAnswers: [
+        { confirm: false, cancel: true },
+        { confirm: true, cancel: false, content: '备注' },
+      ],
     });
     expect(await fake.feedback.modal({ title: '1' })).toEqual({ confirm: false, cancel: true, content: '' });
     expect(await fake.feedback.modal({ title: '2', editable: true })).toEqual({

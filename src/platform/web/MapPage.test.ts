@@ -13,8 +13,7 @@ function namingServer() {
     request: (request) => new Promise((answer) => pending.push({ request, answer })),
   };
   const sent = () => pending.map(({ request }) => JSON.parse(request.body ?? '{}') as Record<string, number>);
-  const answer = (index: number, data: unknown, code = 1) =>
-    pending[index].answer({ status: 200, body: { code, msg: '', data } });
+  const answer = (index: number, data: unknown, code = 1) => pending[index].answer({ status: 200, body: { code, msg: '', data } });
   return { http, pending, sent, answer };
 }
 
@@ -30,7 +29,7 @@ describe('naming a point', () => {
     expect(pickedPlace(point, await namePoint(http, point))).toEqual({ ...expected, ...point });
   });
 
-  it('posts the point as JSON to the server\'s locationCity, without any token', async () => {
+  it("posts the point as JSON to the server's locationCity, without any token", async () => {
     const request = vi.fn(async () => ({ status: 200, body: { code: 1, data: dongcheng } }));
     await namePoint({ request }, { latitude: 30.5, longitude: 114.3 });
     const sent = (request.mock.calls[0] as unknown as [HttpRequest])[0];
@@ -72,15 +71,16 @@ describe('the map page, choosing', () => {
     await move(39.92, 116.37);
     await vi.advanceTimersByTimeAsync(300);
     // the drag settles before the page asks: one request for the last point only
-    expect(server.sent()).toEqual([{ latitude: 39.9, longitude: 116.4 }, { latitude: 39.92, longitude: 116.37 }]);
+    expect(server.sent()).toEqual([
+      { latitude: 39.9, longitude: 116.4 },
+      { latitude: 39.92, longitude: 116.37 },
+    ]);
     server.answer(1, { province: '北京市', city: '北京市', region: '西城区' });
     await flushPromises();
 
     await wrapper.get('[data-testid="map-page-confirm"]').trigger('click');
     await flushPromises();
-    expect(wrapper.emitted('confirm')).toEqual([
-      [{ name: '西城区', address: '北京市北京市西城区', latitude: 39.92, longitude: 116.37 }],
-    ]);
+    expect(wrapper.emitted('confirm')).toEqual([[{ name: '西城区', address: '北京市北京市西城区', latitude: 39.92, longitude: 116.37 }]]);
   });
 
   it('drops the name of a point the member has already left', async () => {
@@ -101,9 +101,7 @@ describe('the map page, choosing', () => {
     expect(wrapper.emitted('confirm')).toBeUndefined();
     server.answer(1, { province: '上海市', city: '上海市', region: '黄浦区' });
     await flushPromises();
-    expect(wrapper.emitted('confirm')).toEqual([
-      [{ name: '黄浦区', address: '上海市上海市黄浦区', latitude: 31.2, longitude: 121.5 }],
-    ]);
+    expect(wrapper.emitted('confirm')).toEqual([[{ name: '黄浦区', address: '上海市上海市黄浦区', latitude: 31.2, longitude: 121.5 }]]);
   });
 
   it('cancel reports a cancel', async () => {

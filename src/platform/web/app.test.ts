@@ -32,7 +32,10 @@ function streamedReply(chunks: number[], contentLength?: number): Response {
 
 describe('web download', () => {
   it('reports whole percents as the body arrives, then resolves with an object address', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => streamedReply([100, 350, 1, 549], 1000)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => streamedReply([100, 350, 1, 549], 1000)),
+    );
     const progress: number[] = [];
     const result = await createWebApp().download('/pkg.apk', (percent) => progress.push(percent));
     expect(progress).toEqual([10, 45, 100]);
@@ -41,16 +44,25 @@ describe('web download', () => {
   });
 
   it('reports 100 at the end when the length is unknown', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => streamedReply([10, 10])));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => streamedReply([10, 10])),
+    );
     const progress: number[] = [];
     await createWebApp().download('/pkg.apk', (percent) => progress.push(percent));
     expect(progress).toEqual([100]);
   });
 
   it('resolves a status other than 200 without a file, and rejects when no reply comes', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('gone', { status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('gone', { status: 404 })),
+    );
     await expect(createWebApp().download('/pkg.apk', () => undefined)).resolves.toEqual({ statusCode: 404, filePath: '' });
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(createWebApp().download('/pkg.apk', () => undefined)).rejects.toEqual({
       errMsg: 'downloadFile:fail network',
     });

@@ -28,7 +28,9 @@ async function typeNumber(mobile: string): Promise<void> {
 }
 
 async function confirm(): Promise<void> {
-  $('carrier-confirm')!.closest('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+  $('carrier-confirm')!
+    .closest('form')!
+    .dispatchEvent(new Event('submit', { cancelable: true }));
   await flushPromises();
 }
 
@@ -127,7 +129,10 @@ describe('sandbox carrier sign-in page', () => {
     const service = createWebCarrierSignIn();
     const first = service.signIn(STYLE);
     await flushPromises();
-    replyWith({ code: 1, msg: '', data: { authorization: AUTHORIZATION } }, { code: 1, msg: '', data: { authorization: { carrier_token: 'again' } } });
+    replyWith(
+      { code: 1, msg: '', data: { authorization: AUTHORIZATION } },
+      { code: 1, msg: '', data: { authorization: { carrier_token: 'again' } } },
+    );
     await typeNumber('13800138000');
     await confirm();
     await first;

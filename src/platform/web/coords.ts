@@ -39,8 +39,7 @@ export function wgs84ToGcj02(latitude: number, longitude: number): LatLng {
   const sinLat = Math.sin(radLat);
   const magic = 1 - ECCENTRICITY_SQUARED * sinLat * sinLat;
   const sqrtMagic = Math.sqrt(magic);
-  const dLat =
-    (shiftLatitude(x, y) * 180) / (((SEMI_MAJOR_AXIS * (1 - ECCENTRICITY_SQUARED)) / (magic * sqrtMagic)) * Math.PI);
+  const dLat = (shiftLatitude(x, y) * 180) / (((SEMI_MAJOR_AXIS * (1 - ECCENTRICITY_SQUARED)) / (magic * sqrtMagic)) * Math.PI);
   const dLng = (shiftLongitude(x, y) * 180) / ((SEMI_MAJOR_AXIS / sqrtMagic) * Math.cos(radLat) * Math.PI);
   return { latitude: latitude + dLat, longitude: longitude + dLng };
 }

@@ -7,10 +7,7 @@ import 'vant/es/loading/style';
 import './platform.css';
 import type { FeedbackService, ModalOptions, ModalResult, ToastIcon, WaitingDialog } from '@/platform/types';
 
-const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const satisfies Record<
-  ToastIcon,
-  string
->;
+const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const satisfies Record<ToastIcon, string>;
 
 export function createWebFeedback(): FeedbackService {
   // Toasts and the loading indicator share Vant's one toast, as on the phone: a new one replaces the old.

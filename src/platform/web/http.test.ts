@@ -31,9 +31,7 @@ describe('parseBody', () => {
 
 describe('web http', () => {
   it('sends the request and parses a JSON reply whatever its content type', async () => {
-    const fetchStub = vi.fn(
-      async () => new Response('{"code":1,"msg":"ok"}', { status: 200, headers: { 'content-type': 'text/html' } }),
-    );
+    const fetchStub = vi.fn(async () => new Response('{"code":1,"msg":"ok"}', { status: 200, headers: { 'content-type': 'text/html' } }));
     vi.stubGlobal('fetch', fetchStub);
     const reply = await createWebHttp().request({
       method: 'POST',
@@ -50,7 +48,10 @@ describe('web http', () => {
   });
 
   it('resolves an HTTP error with its status and text', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('Not Found', { status: 404 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('Not Found', { status: 404 })),
+    );
     const reply = await createWebHttp().request({ method: 'GET', url: '/x', headers: {}, timeout: 1000 });
     expect(reply).toEqual({ status: 404, body: 'Not Found' });
   });
@@ -71,7 +72,10 @@ describe('web http', () => {
   });
 
   it('rejects a network failure as such', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(createWebHttp().request({ method: 'GET', url: '/x', headers: {}, timeout: 1000 })).rejects.toEqual({
       errMsg: 'request:fail network',
     });

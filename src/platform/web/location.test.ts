@@ -18,7 +18,10 @@ async function pageShown(): Promise<void> {
 
 beforeEach(() => {
   // no server here: every naming request finds the network down
-  vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+  );
 });
 
 afterEach(() => {

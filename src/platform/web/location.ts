@@ -28,12 +28,7 @@ function browserFix(): Promise<PositionFix> {
           accuracy: position.coords.accuracy,
         }),
       (error) => {
-        const reason =
-          error.code === error.PERMISSION_DENIED
-            ? 'auth deny'
-            : error.code === error.TIMEOUT
-              ? 'timeout'
-              : 'position unavailable';
+        const reason = error.code === error.PERMISSION_DENIED ? 'auth deny' : error.code === error.TIMEOUT ? 'timeout' : 'position unavailable';
         reject(failure(`getLocation:fail ${reason}`));
       },
       { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 30_000 },
@@ -44,8 +39,7 @@ function browserFix(): Promise<PositionFix> {
 // ---------------------------------------------------------------- the map page
 
 type MapPageProps =
-  | { mode: 'choose'; latitude: number; longitude: number }
-  | { mode: 'show'; latitude: number; longitude: number; name: string; address: string };
+  { mode: 'choose'; latitude: number; longitude: number } | { mode: 'show'; latitude: number; longitude: number; name: string; address: string };
 
 /** The map page showing now, if any: one at a time. */
 let dismissOpenPage: (() => void) | undefined;

@@ -71,9 +71,7 @@ export function createWebMedia(): MediaService {
       const file = blob instanceof File ? blob : new File([blob], name || 'picture', { type: type || blob.type });
       form.append(request.fieldName, file, file.name);
       // The browser writes the multipart content type with its boundary itself.
-      const headers = Object.fromEntries(
-        Object.entries(request.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'),
-      );
+      const headers = Object.fromEntries(Object.entries(request.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'));
       const controller = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {

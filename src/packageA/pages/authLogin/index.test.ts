@@ -2,16 +2,19 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { api, installApi } from '@/api';
 import type { MemberRecord } from '@/api/records';
 import { AppState } from '@/app/state';
-import type { HttpRequest, HttpResponse } from '@/platform/types';
+import type { HttpRequest } from '@/platform/types';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
+import { scriptedServer, type Handlers } from '@testing/client/scriptedServer';
 
 const screens: ScreenOverrides = {
   '/pages/index/index': probeScreen('home'),
   '/pages/mall/index': probeScreen('mall'),
   '/pages/facilitator/index': probeScreen('facilitator'),
   '/pages/my/index': probeScreen('my'),
+  // the screen below the sign-in, without server calls of its own
+  '/pages/wallet/bindMan': probeScreen('bindMan'),
 };
 
 const SIGN_IN = '/packageA/pages/authLogin/index';
@@ -19,13 +22,8 @@ const GUARDED = '/pages/wallet/bindMan';
 const AUTHORIZATION = { carrier_token: 'signed.by.carrier' };
 const MEMBER: MemberRecord = { id: 7, name: '138****8000', avatar: 'http://img/a.png', mobile: '13800138000', deposit: '12.50' };
 
-/** Replies by the path after "index.php"; anything else is refused. */
-function server(table: Record<string, unknown>) {
-  return (request: HttpRequest): HttpResponse => {
-    const path = request.url.replace(/^.*index\.php/, '');
-    return { status: 200, body: table[path] ?? { code: 0, msg: '未知操作' } };
-  };
-}
+/** Replies by operation; anything else is refused. */
+const server = (handlers: Handlers) => scriptedServer(handlers, { otherwise: () => ({ code: 0, msg: '未知操作' }) }).http;
 
 const signedIn = { code: 1, msg: '登录成功啦', data: { token: { access_token: 'tok-1' }, member: MEMBER } };
 
@@ -58,7 +56,16 @@ describe('sign-in screen', () => {
   it('shows the panel texts and the agreement line, unticked on each visit', async () => {
     await openSignIn({});
     const text = app.wrapper.get('[data-testid="auth-login"]').text();
-    for (const line of ['欢迎登录', '申请获取以下权限', '获取你的公开信息（昵称/头像等）', '手机号授权登录', '已阅读并同意', '《用户协议》', '和', '《隐私政策》']) {
+    for (const line of [
+      '欢迎登录',
+      '申请获取以下权限',
+      '获取你的公开信息（昵称/头像等）',
+      '手机号授权登录',
+      '已阅读并同意',
+      '《用户协议》',
+      '和',
+      '《隐私政策》',
+    ]) {
       expect(text).toContain(line);
     }
     expect(box().attributes('aria-checked')).toBe('false');
@@ -121,7 +128,7 @@ describe('sign-in screen', () => {
     ['code 1 with an empty token', { code: 1, msg: 'ok', data: { token: { access_token: '' }, member: MEMBER } }, ['数据异常，请稍后重试']],
     ['code 1 with a malformed body', { code: 1, msg: 'ok', data: 'oops' }, ['数据异常，请稍后重试']],
   ])('leaves the app signed out on %s, with the carrier page still open', async (_name, reply, toasts) => {
-    await openSignIn({ carrierAuthorization: AUTHORIZATION, http: server({ '/member/login/getPhoneNumber': reply }) });
+    await openSignIn({ carrierAuthorization: AUTHORIZATION, http: server({ appLogin: () => reply }) });
     vi.useFakeTimers();
     await tap(box());
     await tap(button());
@@ -135,7 +142,7 @@ describe('sign-in screen', () => {
   });
 
   it('signs in: sends the authorization unchanged, keeps token and member, toasts, and goes back 500 ms later', async () => {
-    await openSignIn({ carrierAuthorization: AUTHORIZATION, http: server({ '/member/login/getPhoneNumber': signedIn }) });
+    await openSignIn({ carrierAuthorization: AUTHORIZATION, http: server({ appLogin: () => signedIn }) });
     vi.useFakeTimers();
     await tap(box());
     await tap(button());
@@ -162,8 +169,8 @@ describe('sign-in screen', () => {
       {
         carrierAuthorization: AUTHORIZATION,
         http: server({
-          '/member/personal/material': { code: 401, msg: '请重新登录' },
-          '/member/login/getPhoneNumber': signedIn,
+          userInfo: () => ({ code: 401, msg: '请重新登录' }),
+          appLogin: () => signedIn,
         }),
       },
       { screens },

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
 import { nav } from '@/runtime';
-import { settle, startApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 

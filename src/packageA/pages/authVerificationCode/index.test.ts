@@ -2,8 +2,8 @@ import { describe, it, expect, vi, afterEach } from 'vitest';
 import { installApi } from '@/api';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { nav, type NavPath } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
@@ -13,9 +13,7 @@ let app: RunningApp;
 let codeReply: unknown;
 
 function server(request: HttpRequest): HttpResponse {
-  return request.url.endsWith('/system/sms/send_sms')
-    ? { status: 200, body: codeReply }
-    : { status: 200, body: { code: 0, msg: '未知操作' } };
+  return request.url.endsWith('/system/sms/send_sms') ? { status: 200, body: codeReply } : { status: 200, body: { code: 0, msg: '未知操作' } };
 }
 
 async function openScreen(phone?: string): Promise<void> {

@@ -3,7 +3,7 @@ import { catalogue } from '@/api/catalogue';
 import type { CouponOffer } from '@/api/types/coupons';
 import type { HttpRequest } from '@/platform/types';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const LIST = catalogue.couponList.path;
 const GET = catalogue.couponGet.path;
@@ -119,7 +119,7 @@ describe('coupon centre paging', () => {
 });
 
 describe('coupon centre claiming', () => {
-  it('claiming turns the card claimed at once, shows the server\'s message, and then leads home', async () => {
+  it("claiming turns the card claimed at once, shows the server's message, and then leads home", async () => {
     pages[1] = ok([offer(1), offer(2, 1)]);
     await open();
     const pill = () => app.wrapper.get('[data-testid="coupon-claim-1"]');

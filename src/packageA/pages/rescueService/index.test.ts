@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nav } from '@/runtime';
-import { settle, startApp } from '@/runtime/testing';
-import { listHandlers, testServer } from '@/components/ServiceForm/testServer';
-import { RESCUE_SERVICE_PATH, openServiceScreen, serviceScreens } from '@/components/ServiceForm/testScreen';
+import { settle, startApp } from '@testing/client/app';
+import { scriptedServer } from '@testing/client/scriptedServer';
+import { RESCUE_SERVICE_PATH, listHandlers, openServiceScreen, serviceScreens } from '@testing/client/serviceForm';
 import { serviceFormKind } from './serviceForms';
 
 afterEach(() => {
@@ -17,7 +17,7 @@ describe('the rescue service screen', () => {
     [1, 'rescue-service-form', '救援服务'],
     [7, 'rescue-service-form', '救援服务'],
   ])('service type %j shows %s under the title %s, and "预览订单" validates it', async (type, form, title) => {
-    const server = testServer(listHandlers());
+    const server = scriptedServer(listHandlers());
     const screen = await openServiceScreen({ id: 4, name: '服务', type }, server);
     expect(screen.find(form).exists()).toBe(true);
     expect(screen.page().find('.runtime-bar-title').text()).toBe(title);
@@ -32,7 +32,7 @@ describe('the rescue service screen', () => {
     ['malformed JSON text', '{"id":'],
     ['a list instead of a record', '[1,2]'],
   ])('with %s shows an error state instead of a form', async (_, data) => {
-    const app = await startApp({ http: testServer().http }, { screens: serviceScreens });
+    const app = await startApp({ http: scriptedServer().http }, { screens: serviceScreens });
     await nav.open(RESCUE_SERVICE_PATH, data === undefined ? undefined : { data });
     await settle();
     const page = app.wrapper.get('[data-testid="page"][data-active="true"]');

@@ -1,11 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { nextTick } from 'vue';
 import { encodeRecord, nav } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 import { formatServerTime } from '@/common/time';
 import { resetPaymentAttempts } from '@/domain/payment';
-import { createPayServer, demoBill, PAY_PATH, type PayServer } from '@/common/paymentTesting';
+import { demoBill, payServer } from '@testing/client/payment';
+import type { ScriptedServer } from '@testing/client/scriptedServer';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
@@ -14,7 +15,7 @@ const RESULT = '/packageA/pages/rescueServicePaySucceed/index';
 const NOW = new Date('2025-03-01T02:00:00Z').getTime();
 
 let app: RunningApp;
-let server: PayServer;
+let server: ScriptedServer;
 
 function payable(overrides: Record<string, unknown> = {}) {
   return {
@@ -27,7 +28,7 @@ function payable(overrides: Record<string, unknown> = {}) {
 }
 
 async function openPay(data: string = encodeRecord(payable()), channelOutcome?: 'paid') {
-  server = createPayServer();
+  server = payServer();
   app = await startApp({ http: server.http, channelOutcome }, { screens });
   void nav.open(PATH, { data });
   await settle();
@@ -55,7 +56,10 @@ const resultData = () => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'], now: NOW });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+    now: NOW,
+  });
   resetPaymentAttempts();
 });
 afterEach(() => vi.useRealTimers());
@@ -81,7 +85,7 @@ describe('rescue payment screen', () => {
     expect(q('pay-type-wechat').attributes('data-selected')).toBe('true');
     expect(q('pay-type-deposit').exists()).toBe(true);
     await confirm();
-    expect(server.sentTo(PAY_PATH)[0].body).toEqual({ target: 'TR-77', target_type: 'main_order', pay_type: 'wechat', money: '85.00', tradepwd: '' });
+    expect(server.sentTo('pay')[0]).toEqual({ target: 'TR-77', target_type: 'main_order', pay_type: 'wechat', money: '85.00', tradepwd: '' });
     expect(app.topPath()).toBe(RESULT);
     expect(app.livePaths()).not.toContain(PATH);
     expect(resultData()).toEqual(demoBill);
@@ -107,7 +111,7 @@ describe('rescue payment screen', () => {
 
     await confirm();
     await typeDigits('123456');
-    const bodies = server.sentTo(PAY_PATH).map((request) => request.body);
+    const bodies = server.sentTo('pay');
     expect(bodies).toEqual([
       { target: 'TR-77', target_type: 'main_order', pay_type: 'deposit', money: '85.00', tradepwd: '000000' },
       { target: 'TR-77', target_type: 'main_order', pay_type: 'deposit', money: '85.00', tradepwd: '123456' },
@@ -123,10 +127,10 @@ describe('rescue payment screen', () => {
     await button.trigger('click');
     await button.trigger('click');
     await settle();
-    expect(server.sentTo(PAY_PATH)).toHaveLength(1);
+    expect(server.sentTo('pay')).toHaveLength(1);
     server.release();
     await settle();
-    expect(server.sentTo(PAY_PATH).filter((request) => request.body.query !== 1)).toHaveLength(1);
+    expect(server.sentTo('pay').filter((fields) => fields.query !== 1)).toHaveLength(1);
   });
 
   it('a malformed order shows the error state', async () => {

@@ -1,11 +1,12 @@
 import { describe, it, expect } from 'vitest';
 import { encodeRecord, nav } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 import type { OrderPreview } from '@/api/types/rescue';
 import ServiceForm from '@/components/ServiceForm/ServiceForm.vue';
 import { SERVICE_FORM_VARIANTS } from '@/components/ServiceForm/variants';
-import { createPayServer, ORDER_ADD_PATH, type PayServer } from '@/common/paymentTesting';
+import { payServer } from '@testing/client/payment';
+import { ok, refused, type ScriptedServer } from '@testing/client/scriptedServer';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
@@ -28,13 +29,18 @@ const preview: OrderPreview = {
   pay_price: '100.00',
 };
 const rescueType = { id: 11, name: '道路救援', type: 1 };
-const payable = { orderTradeId: 'TR-77', target_type: 'main_order', mainOrderArgument: { pay_price: '85.00' }, cancel_order_time: '2099-01-01 00:00:00' };
+const payable = {
+  orderTradeId: 'TR-77',
+  target_type: 'main_order',
+  mainOrderArgument: { pay_price: '85.00' },
+  cancel_order_time: '2099-01-01 00:00:00',
+};
 
 let app: RunningApp;
-let server: PayServer;
+let server: ScriptedServer;
 
 async function openConfirmation(orderInfo: unknown = preview, data: unknown = rescueType) {
-  server = createPayServer({ payableOrder: payable });
+  server = payServer({ payableOrder: payable });
   app = await startApp({ http: server.http }, { screens });
   void nav.open(PATH, { orderInfo: encodeRecord(orderInfo), data: encodeRecord(data) });
   await settle();
@@ -45,7 +51,6 @@ const submit = async () => {
   await app.wrapper.get('[data-testid="pay-order"] button').trigger('click');
   await settle();
 };
-
 
 describe('rescue order confirmation', () => {
   it('shows the preview read-only with the total, which follows the coupon at once', async () => {
@@ -74,9 +79,9 @@ describe('rescue order confirmation', () => {
     await app.wrapper.get('[data-testid="input-remark"]').setValue('车在桥下');
     await submit();
 
-    const [sent] = server.sentTo(ORDER_ADD_PATH);
-    expect(sent.body).toMatchObject({ order_type: 'order_emergency', source_type: 11, coupon_id: 5, remark: '车在桥下', connect_mobile: '13900000000' });
-    expect(sent.body).not.toHaveProperty('goods_json');
+    const [sent] = server.sentTo('orderAdd');
+    expect(sent).toMatchObject({ order_type: 'order_emergency', source_type: 11, coupon_id: 5, remark: '车在桥下', connect_mobile: '13900000000' });
+    expect(sent).not.toHaveProperty('goods_json');
     expect(app.topPath()).toBe(PAY_PATH);
     expect(app.livePaths()).not.toContain(PATH);
     const fragment = app.fake.history.entries[app.fake.history.index].fragment;
@@ -85,46 +90,49 @@ describe('rescue order confirmation', () => {
 
   it('a tyre change sends goods_json as a nested record', async () => {
     const goods = { sku_id: 8, is_recovery: 0, single_price: 320, num: 2 };
-    await openConfirmation({ ...preview, params: { ...preview.params, type: 3, shop_id: 7, shop_name: '东直门店' }, goods_json: goods }, { id: 12, name: '换胎', type: 2 });
+    await openConfirmation(
+      { ...preview, params: { ...preview.params, type: 3, shop_id: 7, shop_name: '东直门店' }, goods_json: goods },
+      { id: 12, name: '换胎', type: 2 },
+    );
     expect(app.wrapper.findComponent(ServiceForm).props('variant')).toBe(SERVICE_FORM_VARIANTS.tyre);
     await submit();
-    expect(server.sentTo(ORDER_ADD_PATH)[0].body).toMatchObject({ shop_id: 7, goods_json: goods });
+    expect(server.sentTo('orderAdd')[0]).toMatchObject({ shop_id: 7, goods_json: goods });
   });
 
   it('a double tap creates one order; a refusal leaves the screen as it was and the button works again', async () => {
     await openConfirmation();
-    server.options.orderAddReply = () => ({ code: 0, msg: '优惠券不可用', data: [] });
+    server.on('orderAdd', () => refused('优惠券不可用'));
     server.hold();
     const button = app.wrapper.get('[data-testid="pay-order"] button');
     await button.trigger('click');
     await button.trigger('click');
     await settle();
-    expect(server.sentTo(ORDER_ADD_PATH)).toHaveLength(1);
+    expect(server.sentTo('orderAdd')).toHaveLength(1);
     server.release();
     await settle();
     expect(app.topPath()).toBe(PATH);
     expect(app.fake.toasts.map((toast) => toast.title)).toContain('优惠券不可用');
 
-    server.options.orderAddReply = undefined;
+    server.on('orderAdd', () => ok(payable));
     await submit();
-    expect(server.sentTo(ORDER_ADD_PATH)).toHaveLength(2);
+    expect(server.sentTo('orderAdd')).toHaveLength(2);
     expect(app.topPath()).toBe(PAY_PATH);
   });
 
   it('sends orderAdd under an Idempotency-Key, the same one again after a lost reply, a new one once answered', async () => {
     await openConfirmation({ ...preview, params: { ...preview.params, location: '北京市东城区东四' } });
-    server.options.orderAddReply = () => {
+    server.on('orderAdd', () => {
       throw new Error('connection reset');
-    };
+    });
     await submit();
     expect(app.topPath()).toBe(PATH);
-    server.options.orderAddReply = () => ({ code: 0, msg: '门店库存不足，请重新选择', data: null });
+    server.on('orderAdd', () => refused('门店库存不足，请重新选择'));
     await submit();
-    server.options.orderAddReply = undefined;
+    server.on('orderAdd', () => ok(payable));
     await submit();
     expect(app.topPath()).toBe(PAY_PATH);
 
-    const keys = server.sentTo(ORDER_ADD_PATH).map((request) => request.headers['Idempotency-Key']);
+    const keys = server.requestsTo('orderAdd').map((request) => request.headers['Idempotency-Key']);
     expect(keys).toHaveLength(3);
     expect(keys[0]).toMatch(/^order-[0-9a-f]{24}$/);
     // no reply: the retry names the same attempt; a refusal answered it, so the next is a new one
@@ -133,7 +141,7 @@ describe('rescue order confirmation', () => {
   });
 
   it('a malformed preview shows the error state, not a crash', async () => {
-    server = createPayServer();
+    server = payServer();
     app = await startApp({ http: server.http }, { screens });
     void nav.open(PATH, { orderInfo: '{not json', data: encodeRecord(rescueType) });
     await settle();

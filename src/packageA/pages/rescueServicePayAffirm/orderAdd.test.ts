@@ -83,7 +83,9 @@ describe('buildOrderAddRequest', () => {
 
   it('goods_json: JSON text from the rescue form, a nested record for a tyre change', () => {
     const text = JSON.stringify({ sku_id: 8, is_recovery: 1, single_price: 320, num: '2' });
-    expect(buildOrderAddRequest({ preview: { ...preview, goods_json: text }, serviceType: { id: 1, type: 1 }, coupon: null, remark: '' }).goods_json).toBe(text);
+    expect(
+      buildOrderAddRequest({ preview: { ...preview, goods_json: text }, serviceType: { id: 1, type: 1 }, coupon: null, remark: '' }).goods_json,
+    ).toBe(text);
     const record = { sku_id: 8, is_recovery: 1 as const, single_price: 320, num: 2 };
     const tyre = buildOrderAddRequest({ preview: { ...preview, goods_json: record }, serviceType: { id: 2, type: 2 }, coupon: null, remark: '' });
     expect(tyre.goods_json).toEqual(record);

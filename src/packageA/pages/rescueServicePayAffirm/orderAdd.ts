@@ -9,7 +9,7 @@
 import { isEnvelope, type ApiResult } from '@/api';
 import type { Id } from '@/api/records';
 import type { MemberCoupon } from '@/api/types/coupons';
-import type { OrderAddRequest } from '@/api/types/payment';
+import type { OrderAddRequest, ShopOrderAddRequest } from '@/api/types/payment';
 import type { OrderPreview, PreviewAmount } from '@/api/types/rescue';
 import { formatCents, subtractFloorZero, toCents } from '@/common/money';
 import { serviceFormKind } from '../rescueService/serviceForms';
@@ -104,7 +104,10 @@ function attemptKey(): string {
  * An envelope (whatever its code) answers the attempt and retires the key; no reply keeps it for
  * the member's retry.
  */
-export async function sendOrderAdd<T>(request: OrderAddRequest, send: (key: string) => Promise<ApiResult<T>>): Promise<ApiResult<T>> {
+export async function sendOrderAdd<T>(
+  request: OrderAddRequest | ShopOrderAddRequest,
+  send: (key: string) => Promise<ApiResult<T>>,
+): Promise<ApiResult<T>> {
   const scope = JSON.stringify(request);
   let key = openAttempts.get(scope);
   if (key === undefined) {

@@ -1,8 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { encodeRecord, nav } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
-import { createPayServer, demoBill } from '@/common/paymentTesting';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
+import { demoBill, payServer } from '@testing/client/payment';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
@@ -10,7 +10,7 @@ const PATH = '/packageA/pages/rescueServicePaySucceed/index';
 let app: RunningApp;
 
 async function openResult(bill: Record<string, unknown>) {
-  app = await startApp({ http: createPayServer().http }, { screens });
+  app = await startApp({ http: payServer().http }, { screens });
   void nav.open(PATH, { data: encodeRecord(bill) });
   await settle();
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
-import { deferred, ok, refused, testServer, type TestServer } from '@/components/ServiceForm/testServer';
-import { screenHelpers } from '@/components/ServiceForm/testScreen';
+import { settle, startApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
+import { deferred, ok, refused, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
+import { screenHelpers } from '@testing/client/serviceForm';
 import { SHOP_LIST_PATH } from './shopChoice';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
@@ -12,10 +12,10 @@ const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 const shops = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, name: `门店${from + i}`, address: `地址${from + i}`, distance: 1.5 }));
 
-let server: TestServer;
+let server: ScriptedServer;
 
 beforeEach(() => {
-  server = testServer({ serveShop: () => ok({ data: shops(1, 3) }) });
+  server = scriptedServer({ serveShop: () => ok({ data: shops(1, 3) }) });
 });
 
 afterEach(() => {
@@ -32,7 +32,11 @@ async function openPicker(location: object | null = { province: '北京市', cit
   const screen = screenHelpers(app);
   return {
     ...screen,
-    names: () => screen.page().findAll('[data-testid^="shop-row-"]').map((row) => row.find('.shop-list-name').text()),
+    names: () =>
+      screen
+        .page()
+        .findAll('[data-testid^="shop-row-"]')
+        .map((row) => row.find('.shop-list-name').text()),
     footer: () => screen.find('load-more-footer').attributes('data-state'),
     async reachBottom() {
       runHooks(topEntry()!, 'reachBottom');
@@ -48,7 +52,14 @@ async function openPicker(location: object | null = { province: '北京市', cit
 
 describe('the shop picker', () => {
   it('asks for page 1 near the stored position and shows each shop with its distance', async () => {
-    server.on('serveShop', () => ok({ data: [{ id: 5, name: '东城店', address: '东直门外大街 8 号', distance: 1.2 }, { id: 6, name: '朝阳店' }] }));
+    server.on('serveShop', () =>
+      ok({
+        data: [
+          { id: 5, name: '东城店', address: '东直门外大街 8 号', distance: 1.2 },
+          { id: 6, name: '朝阳店' },
+        ],
+      }),
+    );
     const picker = await openPicker();
     expect(server.sentTo('serveShop')).toEqual([{ name: '', latitude: '39.93', longitude: '116.42', page: '1', page_size: '10' }]);
     expect(picker.names()).toEqual(['东城店', '朝阳店']);
@@ -132,7 +143,14 @@ describe('the shop picker', () => {
 
     replies['东城'].resolve(ok({ data: [{ id: 5, name: '东城店' }] }));
     await settle();
-    replies['东'].resolve(ok({ data: [{ id: 7, name: '东四店' }, { id: 5, name: '东城店' }] }));
+    replies['东'].resolve(
+      ok({
+        data: [
+          { id: 7, name: '东四店' },
+          { id: 5, name: '东城店' },
+        ],
+      }),
+    );
     await settle();
     expect(picker.names()).toEqual(['东城店']);
   });

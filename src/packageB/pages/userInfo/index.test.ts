@@ -4,8 +4,8 @@ import type { MemberRecord } from '@/api/records';
 import { AppState } from '@/app/state';
 import type { ChosenPicture, HttpRequest, HttpResponse, UploadResponse } from '@/platform/types';
 import { nav, type NavPath } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 
 const screens: ScreenOverrides = {
   '/pages/index/index': probeScreen('home'),

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import type { ChosenPicture, HttpRequest, HttpResponse, UploadResponse } from '@/platform/types';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const LIST = '/packageB/pages/userOrderRescue/index';
 const REFUND = '/packageB/pages/userOrderRefund/index';
@@ -29,10 +29,13 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   refundReply = { status: 200, body: { code: 1, msg: '', data: null } };
   uploads = [];
-  app = await startApp({
-    http,
-    upload: () => new Promise<UploadResponse>((resolve) => uploads.push(resolve)),
-  }, { initialFragment: LIST });
+  app = await startApp(
+    {
+      http,
+      upload: () => new Promise<UploadResponse>((resolve) => uploads.push(resolve)),
+    },
+    { initialFragment: LIST },
+  );
   await nav.open(REFUND, { data: JSON.stringify({ id: 31, status: 2, is_aftersale: 0, order_no: 'R31' }) });
   await settle();
 });

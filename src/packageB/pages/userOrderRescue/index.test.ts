@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type { RescueOrderRecord } from '@/api/types/orders';
 import { appEvents, nav } from '@/runtime';
 import { runHooks, topEntry } from '@/runtime/stack';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const LIST = '/packageB/pages/userOrderRescue/index';
 const DETAILS = '/packageB/pages/userOrderRescueDetails/index';
@@ -317,6 +317,10 @@ describe('rescue order list: changes from the action bars', () => {
     expect(rowIds()).toEqual(['1', '2']);
     expect(rows()[1].get('[data-testid="order-status-text"]').text()).toBe('售后中');
     expect(rows()[1].get('[data-testid="order-status-number"]').text()).toBe('订单号：R2-new');
-    expect(rows()[1].findAll('button[data-testid^="order-action-"]').map((button) => button.text())).toEqual(['取消申请']);
+    expect(
+      rows()[1]
+        .findAll('button[data-testid^="order-action-"]')
+        .map((button) => button.text()),
+    ).toEqual(['取消申请']);
   });
 });

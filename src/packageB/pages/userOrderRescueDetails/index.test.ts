@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/types';
 import type { RescueOrderRecord } from '@/api/types/orders';
 import { formatServerTime } from '@/common/time';
 import { nav } from '@/runtime';
-import { settle, startApp, type RunningApp } from '@/runtime/testing';
+import { settle, startApp, type RunningApp } from '@testing/client/app';
 
 const DETAILS = '/packageB/pages/userOrderRescueDetails/index';
 const NOW = Date.UTC(2024, 4, 1, 2, 0, 0);
@@ -61,8 +61,7 @@ const rowsOf = (card: string) =>
     .get(`[data-testid="${card}"]`)
     .findAll('.details-row')
     .map((row) => [row.get('.details-label').text(), row.get('.details-value').text()]);
-const detailsRequests = () =>
-  app.fake.callsOf('http').filter((call) => (call.args[0] as HttpRequest).url.endsWith('/order/order/getOrderDetail'));
+const detailsRequests = () => app.fake.callsOf('http').filter((call) => (call.args[0] as HttpRequest).url.endsWith('/order/order/getOrderDetail'));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -135,10 +134,13 @@ describe('rescue order details', () => {
   });
 
   it('a tyre change at the door shows the tyre card; a tyre change at the shop has no road type', async () => {
-    await openDetails({ id: 8 }, {
-      type: 4,
-      goods_info: { sku_name: '205/55R16', bread_name: '米其林', single_price: '399.00', num: 2, is_recovery: 1 },
-    });
+    await openDetails(
+      { id: 8 },
+      {
+        type: 4,
+        goods_info: { sku_name: '205/55R16', bread_name: '米其林', single_price: '399.00', num: 2, is_recovery: 1 },
+      },
+    );
     expect(rowsOf('tyre-card')).toEqual([
       ['选择门店', '朝阳区建国路88号'],
       ['轮胎型号', '205/55R16'],
@@ -182,7 +184,11 @@ describe('rescue order details', () => {
     expect(screen().get('[data-testid="order-state-icon"]').attributes('src')).toMatch(/status1\.png$/);
     expect(screen().get('[data-testid="order-status-text"]').text()).toBe('待支付');
     expect(screen().get('[data-testid="order-countdown"]').text()).toBe('00:05:00');
-    expect(screen().findAll('button[data-testid^="order-action-"]').map((button) => button.text())).toEqual(['取消订单', '去支付']);
+    expect(
+      screen()
+        .findAll('button[data-testid^="order-action-"]')
+        .map((button) => button.text()),
+    ).toEqual(['取消订单', '去支付']);
   });
 
   it('cancelling from its action bar shows at once, without a reload', async () => {
@@ -206,7 +212,10 @@ describe('rescue order details', () => {
 
   it('a refused reply keeps the opening record', async () => {
     detailsReply = () => ({ status: 200, body: { code: 0, msg: '订单不存在', data: null } });
-    app = await startApp({ http }, { initialFragment: `${DETAILS}?data=${encodeURIComponent(JSON.stringify({ id: 8, status: 2, order_no: 'R8' }))}` });
+    app = await startApp(
+      { http },
+      { initialFragment: `${DETAILS}?data=${encodeURIComponent(JSON.stringify({ id: 8, status: 2, order_no: 'R8' }))}` },
+    );
     expect(screen().get('[data-testid="order-status-text"]').text()).toBe('待服务');
     expect(screen().get('[data-testid="rescue-details"]').attributes('data-loading')).toBe('false');
   });

@@ -4,8 +4,8 @@ import type { MemberRecord } from '@/api/records';
 import { AppState, signIn } from '@/app/state';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { nav, parseRouteText, type NavPath } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 
 const screens: ScreenOverrides = { '/pages/index/index': probeScreen('home') };
 
@@ -75,7 +75,12 @@ describe('settings screen', () => {
     ['the server refuses', () => ({ status: 200, body: { code: 0, msg: '服务器繁忙，请稍后重试', data: null } })],
     ['the server answers 401', () => ({ status: 200, body: { code: 401, msg: '请先登录', data: null } })],
     ['the server answers HTTP 500', () => ({ status: 500, body: 'Internal Server Error' })],
-    ['no reply arrives', () => { throw new Error('network down'); }],
+    [
+      'no reply arrives',
+      () => {
+        throw new Error('network down');
+      },
+    ],
   ])('"退出登录" forgets token and member and asks the server to end the session, silently, when %s', async (_case, reply) => {
     signOutReply = reply;
     await openSettingsFromMy();

@@ -3,8 +3,8 @@ import { installApi } from '@/api';
 import { AppState } from '@/app/state';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { nav, type NavPath } from '@/runtime';
-import { settle, startApp, type RunningApp, type ScreenOverrides } from '@/runtime/testing';
-import { probeScreen } from '@/runtime/testProbes';
+import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
+import { probeScreen } from '@testing/client/probes';
 
 const screens: ScreenOverrides = {
   '/pages/index/index': probeScreen('home'),
@@ -18,9 +18,7 @@ let app: RunningApp;
 let reply: unknown;
 
 function server(request: HttpRequest): HttpResponse {
-  return request.url.endsWith('/member/personal/changeTradePwd')
-    ? { status: 200, body: reply }
-    : { status: 200, body: { code: 0, msg: '未知操作' } };
+  return request.url.endsWith('/member/personal/changeTradePwd') ? { status: 200, body: reply } : { status: 200, body: { code: 0, msg: '未知操作' } };
 }
 
 async function openScreen(modalAnswers?: Array<{ confirm: boolean; cancel: boolean }>): Promise<void> {

@@ -1,0 +1,62 @@
+/**
+ * One server of the benchmark, in its own process so that load and browsers measure it and not
+ * the benchmark itself: the app's server (createApp) on a free loopback port over an existing data
+ * folder, serving the given build. Prints `{"port":N}` on its first output line once it listens.
+ *
+ *   node --import tsx bench/serve.ts --data=/tmp/x --dist=dist [--identity]
+ *
+ * `--identity` drops `Accept-Encoding` from every request, so that everything goes uncompressed:
+ * the delivery as it was before compression, for comparison.
+ */
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { getRequestListener } from '@hono/node-server';
+import { createApp } from '../server/app';
+import { openDatabase } from '../server/db';
+import { seedDemo } from '../server/db/seed';
+import { readSettings } from '../server/settings';
+
+function option(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
+}
+
+const dataDir = option('data');
+const distDir = option('dist');
+if (!dataDir || !distDir) throw new Error('usage: serve.ts --data=<folder> --dist=<build folder> [--identity]');
+const identity = process.argv.includes('--identity');
+
+const settings = { ...readSettings({ ...process.env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' }), distDir: resolve(distDir) };
+const db = openDatabase(join(dataDir, 'quorvane.db'));
+seedDemo(db);
+const app = createApp({ db, settings, log: { info: () => undefined, error: (line) => console.error(line) } });
+const listener = getRequestListener(app.fetch);
+
+function dropAcceptEncoding(incoming: IncomingMessage): void {
+  const kept: string[] = [];
+  for (let at = 0; at < incoming.rawHeaders.length; at += 2) {
+    if (incoming.rawHeaders[at].toLowerCase() !== 'accept-encoding') kept.push(incoming.rawHeaders[at], incoming.rawHeaders[at + 1]);
+  }
+  incoming.rawHeaders = kept;
+  delete incoming.headers['accept-encoding'];
+}
+
+const server = createServer((incoming, outgoing) => {
+  if (identity) dropAcceptEncoding(incoming);
+  void listener(incoming, outgoing);
+});
+server.keepAliveTimeout = 60_000;
+server.listen(0, '127.0.0.1', () => {
+  console.log(JSON.stringify({ port: (server.address() as AddressInfo).port }));
+});
+
+function stop(): void {
+  server.close(() => {
+    db.close();
+    process.exit(0);
+  });
+  server.closeAllConnections();
+}
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);

@@ -1,0 +1,137 @@
+/**
+ * Compressed delivery. The build writes Brotli (".br") and gzip (".gz") files beside each asset;
+ * a file is served as the best of them the browser accepts (by `Accept-Encoding`, q-values
+ * respected; on equal values Brotli, then gzip, then the file as it is). A request without
+ * `Accept-Encoding` gets the file as it is.
+ *
+ * The API's replies are compressed as they are sent, from a small size on. Most are a few
+ * kilobytes: gzip packs them about as small as Brotli does at a fraction of its time, on the
+ * thread that serves every request. Large replies go to Brotli on the thread pool, where its
+ * smaller result is worth the time.
+ */
+import { statSync } from 'node:fs';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
+import type { Context } from 'hono';
+
+export type Coding = 'br' | 'gzip' | 'identity';
+
+/** The codings of built files, in the server's order of preference. */
+export const CODINGS: readonly Coding[] = ['br', 'gzip', 'identity'];
+/** The codings of replies made per request up to SYNC_LIMIT bytes, in the server's order of preference. */
+const QUICK_CODINGS: readonly Coding[] = ['gzip', 'br', 'identity'];
+
+/** The file written beside an asset for each coding. */
+export const SUFFIX: Record<Exclude<Coding, 'identity'>, string> = { br: '.br', gzip: '.gz' };
+
+/** The q-value of each coding named in an `Accept-Encoding` value (lower-case names; "x-gzip" is gzip). */
+export function parseAcceptEncoding(header: string): Map<string, number> {
+  const accepted = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim());
+    if (!name) continue;
+    const weight = params.find((param) => /^q\s*=/i.test(param));
+    // a malformed weight makes the entry unreadable: it is left out
+    const q =
+      weight === undefined ? 1 : /^q\s*=\s*(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/i.test(weight) ? Number(weight.replace(/^q\s*=\s*/i, '')) : NaN;
+    if (Number.isNaN(q)) continue;
+    const coding = name.toLowerCase() === 'x-gzip' ? 'gzip' : name.toLowerCase();
+    // a name given twice keeps its higher value
+    accepted.set(coding, Math.max(q, accepted.get(coding) ?? 0));
+  }
+  return accepted;
+}
+
+/** The weight of "identity" when the header names neither it nor "*". */
+const IMPLIED_IDENTITY = 0.0001;
+
+/**
+ * The coding to send of those `offered` (in the server's order of preference, which decides
+ * between equal q-values), or undefined when the browser accepts none of them (e.g.
+ * "identity;q=0" and nothing compressed on offer).
+ */
+export function negotiate(header: string | null | undefined, offered: readonly Coding[]): Coding | undefined {
+  if (header === undefined || header === null) return offered.includes('identity') ? 'identity' : offered[0];
+  const accepted = parseAcceptEncoding(header);
+  const wildcard = accepted.get('*');
+  const qOf = (coding: Coding): number => {
+    const explicit = accepted.get(coding);
+    if (explicit !== undefined) return explicit;
+    if (wildcard !== undefined) return wildcard;
+    // the content as it is stays acceptable unless excluded, below anything named
+    return coding === 'identity' ? IMPLIED_IDENTITY : 0;
+  };
+  let best: { coding: Coding; q: number } | undefined;
+  for (const coding of offered) {
+    const q = qOf(coding);
+    if (q > 0 && (!best || q > best.q)) best = { coding, q };
+  }
+  return best?.coding;
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export interface ServedFile {
+  /** the file to read: the asset or its compressed twin */
+  file: string;
+  headers: Record<string, string>;
+}
+
+/**
+ * Which of a file and its compressed twins to send for the request's `Accept-Encoding`, with the
+ * headers that say so; undefined when none is acceptable. (Each build empties its folder first, so
+ * a twin is always of its file.)
+ */
+export function servedFile(file: string, acceptEncoding: string | null | undefined): ServedFile | undefined {
+  const offered = CODINGS.filter((coding) => coding === 'identity' || isFile(file + SUFFIX[coding]));
+  const coding = negotiate(acceptEncoding, offered);
+  if (!coding) return undefined;
+  // the choice depended on the request's header only when there was a choice
+  const headers: Record<string, string> = offered.length > 1 ? { Vary: 'Accept-Encoding' } : {};
+  if (coding === 'identity') return { file, headers };
+  return { file: file + SUFFIX[coding], headers: { ...headers, 'Content-Encoding': coding } };
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Replies below this many bytes go as they are: compressing them saves nothing. */
+export const REPLY_THRESHOLD = 1024;
+/** Replies up to this size are compressed at once (a fraction of a millisecond); larger ones on the thread pool. */
+const SYNC_LIMIT = 64 * 1024;
+
+/** gzip at its usual level, or Brotli at a quality made for content computed per request. */
+function pack(body: Uint8Array, coding: 'br' | 'gzip'): Uint8Array<ArrayBuffer> | Promise<Uint8Array<ArrayBuffer>> {
+  if (coding === 'gzip') return body.byteLength <= SYNC_LIMIT ? gzipSync(body, { level: 6 }) : gzipped(body, { level: 6 });
+  const params = {
+    [constants.BROTLI_PARAM_QUALITY]: 5,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
+  };
+  return body.byteLength <= SYNC_LIMIT ? brotliCompressSync(body, { params }) : brotli(body, { params });
+}
+
+const JSON_TYPE = 'application/json';
+
+/**
+ * Sends `value` as JSON (as `c.json` does), compressed with the best coding the request accepts
+ * once it reaches `threshold` bytes. A reply nobody accepts compressed goes as it is: the answer
+ * must arrive.
+ */
+export async function sendJson(c: Context, value: unknown, threshold = REPLY_THRESHOLD): Promise<Response> {
+  const text = JSON.stringify(value);
+  // a character is at most three bytes: most replies are known to be small without encoding them
+  if (text.length * 3 < threshold) return c.body(text, 200, { 'Content-Type': JSON_TYPE });
+  const body = Buffer.from(text);
+  if (body.byteLength < threshold) return c.body(body, 200, { 'Content-Type': JSON_TYPE });
+  const coding = negotiate(c.req.header('Accept-Encoding'), body.byteLength <= SYNC_LIMIT ? QUICK_CODINGS : CODINGS) ?? 'identity';
+  const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, Vary: 'Accept-Encoding' };
+  if (coding === 'identity') return c.body(body, 200, headers);
+  return c.body(await pack(body, coding), 200, { ...headers, 'Content-Encoding': coding });
+}

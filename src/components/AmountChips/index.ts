@@ -1,0 +1,1 @@
+export { default, default as AmountChips } from './AmountChips.vue';

@@ -1,0 +1,1 @@
+export { default, default as ApplicationLayout } from './ApplicationLayout.vue';

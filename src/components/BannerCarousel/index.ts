@@ -1,0 +1,1 @@
+export { default, default as BannerCarousel } from './BannerCarousel.vue';

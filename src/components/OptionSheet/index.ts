@@ -1,0 +1,2 @@
+export { default, default as OptionSheet } from './OptionSheet.vue';
+export type { SheetOption } from './sheetOption';

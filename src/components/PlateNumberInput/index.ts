@@ -1,0 +1,2 @@
+export { default, default as PlateNumberInput } from './PlateNumberInput.vue';
+export * from './plateKeys';

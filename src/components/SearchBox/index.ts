@@ -1,0 +1,1 @@
+export { default, default as SearchBox, type SearchTrigger } from './SearchBox.vue';

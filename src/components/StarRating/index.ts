@@ -1,0 +1,2 @@
+export { default, default as StarRating } from './StarRating.vue';
+export { filledStars } from './stars';
