@@ -170,7 +170,7 @@ describe('the mall in the browser', () => {
     await page.locator('[data-testid="promotion-sheet"] .van-popup__close-icon').tap();
     await page.getByTestId('promotion-sheet').waitFor({ state: 'hidden' });
 
-    // the specification sheet: another SKU, two pieces, the promotion's badge, into the cart
+    // the SKU sheet: another SKU, two pieces, the promotion's badge, into the cart
     await activePage(page).getByTestId('goods-add-cart').tap();
     const sheet = page.getByTestId('sku-sheet');
     await sheet.waitFor();

@@ -46,10 +46,12 @@ import { handlers as merchant } from './modules/merchant';
 import { handlers as news } from './modules/news';
 import { handlers as order } from './modules/order';
 import { handlers as orderLife } from './modules/orderLife';
+import { handlers as mallOrders, shopHandlers as mallReceipts } from './modules/mallOrders';
 import { handlers as payment } from './modules/payment';
 import { mountSandbox } from './modules/sandbox';
 import { handlers as shop } from './modules/shop';
 import { aidHandlers as shopFrontAid, orderHandlers as shopFrontOrder, shopHandlers as shopFront } from './modules/shopFront';
+import { isShopOrderId } from './domain/shopOrders';
 import { handlers as system } from './modules/system';
 import type { ServerSettings } from './settings';
 import { mountConfirmCodePictures } from './confirmCodes';
@@ -63,6 +65,10 @@ export const API_PREFIX = '/index.php';
 /** A refusal that also ends the connection (its request body was left unread). */
 export const CLOSE_CONNECTION = { Connection: 'close' } as const;
 
+/** An appraisal goes to the shop orders' or the mall orders' handler by the order's id (shop orders have their own id range). */
+const appraiseByKind: Handler<'order_comment_all'> = (ctx) =>
+  (isShopOrderId(ctx.fields.order_id) ? shopFrontOrder.order_comment_all! : mallOrders.order_comment_all!)(ctx);
+
 /**
  * The server modules by the first segment of their paths; some are spread over several files
  * (member's account part, the address book, the messages; the applications and feedback; the
@@ -70,8 +76,8 @@ export const CLOSE_CONNECTION = { Connection: 'close' } as const;
  */
 export const serverModules: Record<string, ModuleHandlers> = {
   member: { ...member, ...memberAccount, ...mallCars, ...address, ...news, ...feedback, ...wallet, ...invite },
-  shop: { ...shop, ...mall, ...collections, ...applyShop, ...merchant, ...shopFront },
-  order: { ...order, ...orderLife, ...shopFrontOrder },
+  shop: { ...shop, ...mall, ...collections, ...applyShop, ...merchant, ...mallReceipts, ...shopFront },
+  order: { ...order, ...orderLife, ...mallOrders, ...shopFrontOrder, order_comment_all: appraiseByKind },
   payment,
   coupon,
   system: { ...system, ...regionHandlers },

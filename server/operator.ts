@@ -6,7 +6,8 @@
  *
  *   accept  a paid order is taken by an engineer           status 1 -> 2
  *   serve   the engineer has served; the code is awaited   status 2 -> 3
- *   verify  the confirmation code is verified (optionally checked against [code])   3 -> 4
+ *   verify  the confirmation code is verified (optionally checked against [code])   3 -> 4 (mall, at a shop: 1 -> 4)
+ *   ship    a mall order for the member's door is shipped                           1 -> 3
  *   refund  accepts the refund request or appeal; the money goes back               is_aftersale 1/3 -> 5
  *   refuse  refuses the refund request (-> 2) or the appeal (-> 4)
  *   show    prints the order's state

@@ -488,7 +488,7 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX goods_of_category_by_price ON goods (category_id, price_cents, id) WHERE status = 1;
       CREATE INDEX goods_of_category_by_sales ON goods (category_id, sales, id) WHERE status = 1;
 
-      -- a specification of a goods with its own price, stock and picture; a tyre or battery SKU
+      -- one SKU of a goods with its own price, stock and picture; a tyre or battery SKU
       -- names the model of the rescue catalogue it is
       CREATE TABLE goods_skus (
         id                   INTEGER PRIMARY KEY,
@@ -900,6 +900,57 @@ export const migrations: readonly Migration[] = [
         created_at   INTEGER NOT NULL
       );
       CREATE INDEX shop_appraisals_of_shop ON shop_appraisals (shop_id, created_at, id);
+    `,
+  },
+  {
+    version: 12,
+    name: "mall orders: their checkout details and goods lines, the shops' technician grades, the labour fee per vehicle model",
+    sql: `
+      -- what a shop charges for a technician of grade A, B or C, and the labour fee of each vehicle model
+      ALTER TABLE shops ADD COLUMN engineer_a_cents INTEGER NOT NULL DEFAULT 0 CHECK (engineer_a_cents >= 0);
+      ALTER TABLE shops ADD COLUMN engineer_b_cents INTEGER NOT NULL DEFAULT 0 CHECK (engineer_b_cents >= 0);
+      ALTER TABLE shops ADD COLUMN engineer_c_cents INTEGER NOT NULL DEFAULT 0 CHECK (engineer_c_cents >= 0);
+      ALTER TABLE car_types ADD COLUMN man_hour_cents INTEGER NOT NULL DEFAULT 0 CHECK (man_hour_cents >= 0);
+
+      -- a mall order (orders.kind 'mall') as its checkout made it: fitted at a shop (door_service 0,
+      -- the shop in orders.shop_id, the time at the shop) or delivered to the door (address, contact);
+      -- the fees as priced then
+      CREATE TABLE mall_orders (
+        order_id        INTEGER PRIMARY KEY REFERENCES orders (id),
+        door_service    INTEGER NOT NULL DEFAULT 0 CHECK (door_service IN (0, 1)),
+        emergency_at    TEXT    NOT NULL DEFAULT '',
+        location        TEXT    NOT NULL DEFAULT '',
+        connect_name    TEXT    NOT NULL DEFAULT '',
+        connect_mobile  TEXT    NOT NULL DEFAULT '',
+        car_cate_id     INTEGER REFERENCES car_types (id),
+        car_cate_name   TEXT    NOT NULL DEFAULT '',
+        man_hour_cents  INTEGER NOT NULL DEFAULT 0 CHECK (man_hour_cents >= 0),
+        engineer_cents  INTEGER NOT NULL DEFAULT 0 CHECK (engineer_cents >= 0),
+        ship_cents      INTEGER NOT NULL DEFAULT 0 CHECK (ship_cents >= 0),
+        appraised_at    INTEGER
+      );
+      -- the tabs "awaiting shipment" and "awaiting verification" tell door orders from shop orders
+      CREATE INDEX mall_orders_door ON mall_orders (door_service, order_id);
+
+      -- the goods lines of a mall order, names and prices as they were when it was placed;
+      -- line_cents = price_cents * num - discount_cents (the promotion's reduction)
+      CREATE TABLE mall_order_items (
+        id              INTEGER PRIMARY KEY,
+        order_id        INTEGER NOT NULL REFERENCES orders (id),
+        goods_id        INTEGER NOT NULL REFERENCES goods (id),
+        sku_id          INTEGER NOT NULL REFERENCES goods_skus (id),
+        goods_name      TEXT    NOT NULL,
+        sku_name        TEXT    NOT NULL,
+        thumb           TEXT    NOT NULL DEFAULT '',
+        price_cents     INTEGER NOT NULL CHECK (price_cents >= 0),
+        num             INTEGER NOT NULL CHECK (num >= 1),
+        discount_cents  INTEGER NOT NULL DEFAULT 0 CHECK (discount_cents >= 0),
+        line_cents      INTEGER NOT NULL CHECK (line_cents >= 0)
+      );
+      CREATE INDEX mall_order_items_of_order ON mall_order_items (order_id, id);
+
+      -- a mall order is appraised once: one appraisal per goods of the order
+      CREATE UNIQUE INDEX goods_appraisals_of_order ON goods_appraisals (order_id, goods_id) WHERE order_id IS NOT NULL;
     `,
   },
 ];

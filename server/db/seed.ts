@@ -100,4 +100,19 @@ export function seedDemo(db: Db, options: MallSeedOptions = {}): void {
   seedWallets(db);
   seedMall(db, options);
   seedShops(db);
+  seedCheckoutPrices(db);
+}
+
+/**
+ * The prices of the mall's shop checkout: each shop's technician grades (A dearest) and the
+ * labour fee of each vehicle model; only where none is set yet.
+ */
+function seedCheckoutPrices(db: Db): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE shops SET engineer_a_cents = 6000, engineer_b_cents = 4000, engineer_c_cents = 2000
+        WHERE engineer_a_cents = 0 AND engineer_b_cents = 0 AND engineer_c_cents = 0`,
+    ).run();
+    db.prepare('UPDATE car_types SET man_hour_cents = 3000 + (id % 4) * 1000 WHERE man_hour_cents = 0').run();
+  })();
 }

@@ -11,11 +11,23 @@ import type { Db } from '../db';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { APPLICATION_NOT_FOUND, decideApplication, pendingApplications, type ApplicationSummary } from './applications';
-import { AFTERSALE, emergencyRow, notifyOrder, orderByNo, orderById, orderSubject, releaseOrderHoldings, STATUS, type OrderRow } from './orders';
+import {
+  AFTERSALE,
+  emergencyRow,
+  isRefunded,
+  notifyOrder,
+  orderByNo,
+  orderById,
+  orderSubject,
+  releaseOrderHoldings,
+  STATUS,
+  type OrderRow,
+} from './orders';
+import { moveMallOrder } from './mallOrders';
 import { redeemShopOrder, refundShopOrder, shopOrderByNo, shopOrderSummary, type ShopOrderRow } from './shopOrders';
 import { refundTrade, tradeById, type TradeRow } from './trades';
 
-export const OPERATOR_COMMANDS = ['accept', 'serve', 'verify', 'refund', 'refuse', 'show', 'redeem'] as const;
+export const OPERATOR_COMMANDS = ['accept', 'serve', 'verify', 'ship', 'refund', 'refuse', 'show', 'redeem'] as const;
 export type OperatorCommand = (typeof OPERATOR_COMMANDS)[number];
 
 export type OperatorResult = { ok: true; message: string; order: OrderSummary } | { ok: false; message: string };
@@ -94,7 +106,7 @@ export const REFUNDED_CODE_VOID = '订单已退款，确认码已失效';
 
 function moveService(db: Db, order: OrderRow, move: ServiceMove, now: number, code?: string): string | undefined {
   // a refunded order's confirmation code redeems nothing, whatever state the service had reached
-  if (move.to === STATUS.completed && order.is_aftersale === AFTERSALE.refunded) return REFUNDED_CODE_VOID;
+  if (move.to === STATUS.completed && isRefunded(order)) return REFUNDED_CODE_VOID;
   if (order.status !== move.from) return move.wrong;
   if (!SERVICE_GOES_ON.has(order.is_aftersale)) return '订单售后处理中或已退款，不能继续服务';
   if (code !== undefined && code !== order.confirm_code) return '核销码不正确';
@@ -107,15 +119,18 @@ function moveService(db: Db, order: OrderRow, move: ServiceMove, now: number, co
   return undefined;
 }
 
-/** Accepts the waiting refund request or appeal: the order's money goes back, `is_aftersale` 5. */
+/**
+ * Accepts the waiting refund request or appeal: the order's money goes back where it came from,
+ * `is_aftersale` 5 for the balance, 7 for the payment channel.
+ */
 function acceptRefund(db: Db, order: OrderRow, now: number): string | undefined {
   if (order.is_aftersale !== AFTERSALE.requested && order.is_aftersale !== AFTERSALE.appealing) return '没有待处理的退款申请或申诉';
+  const trade = tradeById(db, order.trade_id) as TradeRow;
   const { changes } = db
-    .prepare('UPDATE orders SET is_aftersale = 5, refunded_at = ? WHERE id = ? AND is_aftersale = ?')
-    .run(now, order.id, order.is_aftersale);
+    .prepare('UPDATE orders SET is_aftersale = ?, refunded_at = ? WHERE id = ? AND is_aftersale = ?')
+    .run(trade.pay_type === 'deposit' ? AFTERSALE.refunded : AFTERSALE.refundedToChannel, now, order.id, order.is_aftersale);
   if (changes !== 1) return '没有待处理的退款申请或申诉';
   db.prepare("UPDATE order_aftersales SET status = 'accepted', decided_at = ? WHERE order_id = ? AND status = 'open'").run(now, order.id);
-  const trade = tradeById(db, order.trade_id) as TradeRow;
   refundTrade(db, trade, order.pay_cents, `${orderSubject(db, order)}退款（订单号${order.order_no}）`, now);
   notifyOrder(db, order, 'refunded', now);
   // the coupon goes back; the goods too unless they were already fitted
@@ -138,6 +153,7 @@ const DONE: Record<OperatorCommand, string> = {
   accept: SERVICE_MOVES.accept.done,
   serve: SERVICE_MOVES.serve.done,
   verify: SERVICE_MOVES.verify.done,
+  ship: '已发货',
   refund: '已退款',
   refuse: '已拒绝',
   show: '订单状态',
@@ -168,7 +184,9 @@ export function operate(db: Db, command: OperatorCommand, orderNo: string, now: 
     if (!order) return { ok: false, message: `订单不存在：${orderNo}` };
     let refusal: string | undefined;
     if (command === 'accept' || command === 'serve') refusal = moveService(db, order, SERVICE_MOVES[command], now);
-    else if (command === 'verify') refusal = moveService(db, order, SERVICE_MOVES.verify, now, code);
+    else if (command === 'verify')
+      refusal = order.kind === 'mall' ? moveMallOrder(db, order, 'verify', now, code) : moveService(db, order, SERVICE_MOVES.verify, now, code);
+    else if (command === 'ship') refusal = moveMallOrder(db, order, 'ship', now);
     else if (command === 'refund') refusal = acceptRefund(db, order, now);
     else if (command === 'refuse') refusal = refuseRefund(db, order, now);
     if (refusal) return { ok: false, message: refusal };

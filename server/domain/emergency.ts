@@ -20,7 +20,7 @@ import { regionIndex } from '../regions/locate';
 import { beijingDayStart, readWallTime } from '../../src/common/wallClock';
 import { blankId, idOf, usableCoupon, type UsableCoupon } from './coupons';
 import { distanceKm, position, shownKm } from './distance';
-import { MAX_QUANTITY, openShop, PART_WORD, shopStockItem, type PartKind, type ShopRow } from './parts';
+import { MAX_QUANTITY, openShop, PART_WORD, shopStockItem, stockItemOf, type PartKind, type ShopRow, type StockItemRow } from './parts';
 
 export type OrderEmergencyType = 1 | 2 | 3 | 4 | 5 | 6;
 /** The service type's `type`: 1 roadside rescue, 2 tyre change, 3 battery change. */
@@ -213,6 +213,25 @@ function goodsRecord(value: unknown): Fields | undefined {
   return record as Fields;
 }
 
+/**
+ * The shop's stock item of the tyre model and brand a mall SKU is; refused when the SKU is not on
+ * sale or names no model and brand of the rescue catalogue.
+ */
+function shopItemOfMallSku(db: Db, shopId: number, skuId: number, word: string): StockItemRow | undefined {
+  const sku = db
+    .prepare(
+      `SELECT s.part_model_id AS model_id, b.part_brand_id AS brand_id
+         FROM goods_skus s JOIN goods g ON g.id = s.goods_id LEFT JOIN goods_brands b ON b.id = g.brand_id
+        WHERE s.id = ? AND s.status = 1 AND g.status = 1`,
+    )
+    .get(skuId) as { model_id: number | null; brand_id: number | null } | undefined;
+  if (!sku) refuseWith('商品不存在或已下架');
+  if (sku.model_id === null || sku.brand_id === null) refuseWith(`该商品不是可上门安装的${word}`);
+  const item = stockItemOf(db, shopId, sku.model_id, sku.brand_id);
+  if (!item) refuseWith(`该门店暂无此规格的${word}，请选择其他门店`);
+  return item;
+}
+
 interface GoodsChoice {
   shop: ShopRow;
   goods: EmergencyGoods;
@@ -232,9 +251,12 @@ function goodsChoice(db: Db, fields: Fields, kind: ServiceKind): GoodsChoice | n
 
   const part = PART_OF[kind];
   const word = PART_WORD[part];
-  const stockItemId = idOf(text(record, 'sku_id'));
-  if (stockItemId === undefined) refuseWith(`请选择${word}型号和品牌`);
-  const item = shopStockItem(db, shop.id, stockItemId);
+  const skuId = idOf(text(record, 'sku_id'));
+  if (skuId === undefined) refuseWith(`请选择${word}型号和品牌`);
+  // the rescue forms name their service type and the shop's stock item; the mall's door checkout
+  // names neither a service type nor a stock item but a mall SKU, fitted from the shop's shelf
+  const fromMall = text(fields, 'source_type') === '';
+  const item = fromMall ? shopItemOfMallSku(db, shop.id, skuId, word) : shopStockItem(db, shop.id, skuId);
   if (!item) refuseWith(`该门店暂无此规格的${word}`);
   if (item.kind !== part) refuseWith(`所选商品不是${word}`);
 

@@ -1,5 +1,5 @@
 /**
- * The mall's catalogue: categories, goods (SPU) on sale with their specifications (SKUs), the
+ * The mall's catalogue: categories, goods (SPU) on sale with their SKUs, the
  * goods lists with keyword search and sorts, the goods details and their appraisals.
  *
  * A goods' price is the lowest price of its SKUs on sale and its stock their sum; the database

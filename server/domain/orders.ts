@@ -6,7 +6,7 @@
  * Main status `status`: -1 cancelled, 0 awaiting payment, 1 paid (awaiting an engineer),
  * 2 accepted (awaiting service), 3 served (confirmation code awaiting verification), 4 completed.
  * After-sale status `is_aftersale`: 0 none, 1 refund requested, 2 refund refused, 3 appeal in
- * progress, 4 appeal refused, 5 refunded.
+ * progress, 4 appeal refused, 5 refunded to the balance, 7 refunded to the payment channel.
  *
  * A created order holds what it spends until it is paid or cancelled: its coupon and the stock of
  * its goods. Cancelling gives both back; so does a refund.
@@ -30,7 +30,10 @@ export const MAIN_ORDER = 'main_order';
 export const ORDER_EMERGENCY = 'order_emergency';
 
 export const STATUS = { cancelled: -1, unpaid: 0, paid: 1, accepted: 2, served: 3, completed: 4 } as const;
-export const AFTERSALE = { none: 0, requested: 1, refused: 2, appealing: 3, appealRefused: 4, refunded: 5 } as const;
+export const AFTERSALE = { none: 0, requested: 1, refused: 2, appealing: 3, appealRefused: 4, refunded: 5, refundedToChannel: 7 } as const;
+
+/** Whether the order's money went back: to the balance (5) or to the payment channel (7). */
+export const isRefunded = (order: Pick<OrderRow, 'is_aftersale'>): boolean => order.is_aftersale >= AFTERSALE.refunded;
 
 export const ORDER_NOT_FOUND = '订单不存在';
 export const COUPON_TAKEN = '优惠券已使用';
@@ -117,6 +120,18 @@ const statements = preparedFor((db) => ({
   overdueOfMember: db.prepare('SELECT * FROM orders WHERE member_id = ? AND status = 0 AND cancel_at <= ?'),
   overdueOfTrade: db.prepare('SELECT * FROM orders WHERE trade_id = ? AND status = 0 AND cancel_at <= ?'),
   unpaidOfMember: db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 0').pluck(),
+  // a mall order's pieces go back to their SKUs
+  returnMallStock: db.prepare(
+    `UPDATE goods_skus SET stock = stock + i.num
+       FROM (SELECT sku_id, SUM(num) AS num FROM mall_order_items WHERE order_id = ? GROUP BY sku_id) AS i
+      WHERE goods_skus.id = i.sku_id`,
+  ),
+  // a paid mall order's pieces count as sold for their goods
+  countMallSales: db.prepare(
+    `UPDATE goods SET sales = sales + i.num
+       FROM (SELECT goods_id, SUM(num) AS num FROM mall_order_items WHERE order_id = ? GROUP BY goods_id) AS i
+      WHERE goods.id = i.goods_id`,
+  ),
   markPaid: db.prepare('UPDATE orders SET status = 1, paid_at = ?, confirm_code = ?, qrcode_key = ? WHERE id = ? AND status = 0'),
 }));
 
@@ -283,6 +298,7 @@ export function releaseOrderHoldings(db: Db, order: OrderRow, withStock = true):
     const details = emergencyRow(db, order.id);
     if (details?.stock_item_id != null && details.quantity > 0) returnStock(db, details.stock_item_id, details.quantity);
   }
+  if (withStock && order.kind === 'mall') statements(db).returnMallStock.run(order.id);
 }
 
 /**
@@ -410,6 +426,7 @@ export const mainOrderTrades: TradeKind = {
     if (orders.length === 0) throw new Error(`trade ${trade.id} has no order awaiting payment`);
     for (const order of orders) {
       if (!markPaid(db, order.id, now)) throw new Error(`order ${order.id} left awaiting payment meanwhile`);
+      if (order.kind === 'mall') statements(db).countMallSales.run(order.id);
       notifyOrder(db, order, 'paid', now);
     }
   },
@@ -429,8 +446,7 @@ export const mainOrderTrades: TradeKind = {
   },
   ledgerInfo(db, trade) {
     const order = ordersOfTrade(db, trade.id)[0];
-    const details = order && order.kind === 'emergency' ? emergencyRow(db, order.id) : undefined;
-    return `${details?.service_name ?? '订单'}支付（订单号${order?.order_no ?? trade.trade_no}）`;
+    return `${order ? orderSubject(db, order) : '订单'}支付（订单号${order?.order_no ?? trade.trade_no}）`;
   },
 };
 
@@ -438,7 +454,7 @@ export const mainOrderTrades: TradeKind = {
 
 /** Whether an order shows its confirmation code: paid and not refunded (a refund voids the code). */
 export function showsConfirmCode(order: Pick<OrderRow, 'status' | 'is_aftersale' | 'confirm_code'>): boolean {
-  return order.status >= STATUS.paid && order.is_aftersale !== AFTERSALE.refunded && order.confirm_code !== null;
+  return order.status >= STATUS.paid && !isRefunded(order) && order.confirm_code !== null;
 }
 
 const timeText = (seconds: number | null): string => (seconds === null ? '' : beijingDateTime(seconds));
@@ -527,6 +543,24 @@ export const LIST_TABS: ReadonlyMap<number, string> = new Map([
   [4, '(o.is_aftersale <> 0 OR o.status >= 4)'],
 ]);
 
+const DOOR_ORDER = 'EXISTS (SELECT 1 FROM mall_orders m WHERE m.order_id = o.id AND m.door_service = 1)';
+
+/**
+ * The tabs of the mall order list: 0 all; 1 awaiting payment; 2 awaiting shipment (door orders
+ * paid); 3 awaiting verification (shop orders paid or with their code issued); 4 awaiting
+ * receipt (shipped); 5 awaiting appraisal. An order with an after-sale matter lists under "all" only.
+ */
+export const MALL_LIST_TABS: ReadonlyMap<number, string> = new Map([
+  [0, '1 = 1'],
+  [1, 'o.status = 0'],
+  [2, `o.status = 1 AND o.is_aftersale = 0 AND ${DOOR_ORDER}`],
+  [3, `o.status IN (1, 2) AND o.is_aftersale = 0 AND NOT ${DOOR_ORDER}`],
+  [4, 'o.status = 3 AND o.is_aftersale = 0'],
+  [5, 'o.status = 4 AND o.is_aftersale = 0'],
+]);
+
+const TABS_OF: Record<OrderKind, ReadonlyMap<number, string>> = { emergency: LIST_TABS, mall: MALL_LIST_TABS };
+
 export interface OrderPage {
   rows: OrderRow[];
   total: number;
@@ -534,19 +568,24 @@ export interface OrderPage {
 
 /** The page and count statements of each tab (each tab's filter matches the index of that tab). */
 const tabStatements = preparedFor((db) => {
-  const byTab = new Map<number, { page: Database.Statement; count: Database.Statement }>();
-  for (const [tab, filter] of LIST_TABS) {
-    const where = `o.member_id = @memberId AND o.kind = @kind AND ${filter}`;
-    byTab.set(tab, {
-      page: db.prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`),
-      count: db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck(),
-    });
+  const byKind = new Map<OrderKind, Map<number, { page: Database.Statement; count: Database.Statement }>>();
+  for (const [kind, tabs] of Object.entries(TABS_OF) as Array<[OrderKind, ReadonlyMap<number, string>]>) {
+    const byTab = new Map<number, { page: Database.Statement; count: Database.Statement }>();
+    for (const [tab, filter] of tabs) {
+      const where = `o.member_id = @memberId AND o.kind = @kind AND ${filter}`;
+      byTab.set(tab, {
+        page: db.prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`),
+        count: db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck(),
+      });
+    }
+    byKind.set(kind, byTab);
   }
-  return byTab;
+  return byKind;
 });
 
 export function memberOrders(db: Db, memberId: number, kind: OrderKind, tab: number, page: number, size: number): OrderPage {
-  const byTab = tabStatements(db);
+  const byTab = tabStatements(db).get(kind);
+  if (!byTab) throw new Error(`no order list of kind ${kind}`);
   const statement = byTab.get(tab) ?? byTab.get(0);
   if (!statement) throw new Error('the order list has no tab 0');
   const rows = statement.page.all({ memberId, kind, limit: size, offset: (page - 1) * size }) as OrderRow[];

@@ -16,7 +16,7 @@ const handlers: ModuleHandlers = {
   // an operation the app reads only for its code takes any data
   orderCancel: () => ok({ anything: true }),
   // an operation without a reply type too
-  facilitatorStatistics: () => ok([1, 'two']),
+  wxLogin: () => ok([1, 'two']),
 };
 
 const misspelt: ModuleHandlers = {

@@ -28,8 +28,14 @@ import { cancelShopOrderReply, createShopOrderReply, shopOrderDetailsReply, shop
 import { memberOnly, type MemberContext, type ModuleHandlers, type OperationContext, type Reply, type WireData } from '../http/context';
 
 type Created = Answer<WireData<'orderAdd'>>;
-import { NOT_OPEN, ok, refuse, type Answer } from '../http/envelope';
+import { NOT_OPEN, ok, refuse, type Answer, type Closed } from '../http/envelope';
+import type { Db } from '../db';
+import type { AnyOrderRecord } from '../../src/api/types/orders';
 import { integer, text } from '../http/fields';
+import { mallOrderRecord, ORDER_SHOP } from '../domain/mallOrders';
+import { createShopOrder } from './mallOrders';
+
+type RecordOf = (db: Db, order: OrderRow, picture: (path: string) => string) => Closed<AnyOrderRecord>;
 
 export const ORDER_CREATED = '下单成功';
 export const CANCELLED = '取消成功';
@@ -54,7 +60,10 @@ const LIST_KINDS: ReadonlyMap<number, OrderKind> = new Map([
 ]);
 
 /** The record builders by order kind; the mall's joins when mall orders are made. */
-const RECORDS: ReadonlyMap<OrderKind, typeof emergencyOrderRecord> = new Map([['emergency', emergencyOrderRecord]]);
+const RECORDS: ReadonlyMap<OrderKind, RecordOf> = new Map<OrderKind, RecordOf>([
+  ['emergency', emergencyOrderRecord],
+  ['mall', mallOrderRecord],
+]);
 
 /** A member-only handler that first cancels the member's orders whose payment deadline has passed. */
 function orderHandler<T>(handler: (ctx: MemberContext) => Reply<T>): (ctx: OperationContext) => Reply<T> {
@@ -82,6 +91,7 @@ function createRescueOrder(ctx: MemberContext, now: number): Created {
 /** Order creation by `order_type`. */
 const CREATORS: ReadonlyMap<string, (ctx: MemberContext, now: number) => Created> = new Map([
   [ORDER_EMERGENCY, createRescueOrder],
+  [ORDER_SHOP, createShopOrder],
   [ORDER_SERVICE_SHOP, createShopOrderReply],
 ]);
 

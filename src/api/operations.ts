@@ -10,6 +10,7 @@ import type { Fields, OperationType } from './read';
 import type { CouponOperations } from './types/coupons';
 import type { HomeOperations } from './types/home';
 import type { MallOperations } from './types/mall';
+import type { MallOrderOperations } from './types/mallOrders';
 import type { MemberOperations } from './types/member';
 import type { MemberCentreOperations } from './types/memberCentre';
 import type { MerchantOperations } from './types/merchant';
@@ -33,6 +34,7 @@ export type KnownOperationTypes = MemberOperations &
   WalletOperations &
   MemberCentreOperations &
   MallOperations &
+  MallOrderOperations &
   MerchantOperations &
   ShopOperations;
 

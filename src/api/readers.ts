@@ -7,6 +7,7 @@ import type { Reader } from './read';
 import { couponReaders } from './types/coupons';
 import { homeReaders } from './types/home';
 import { mallReaders } from './types/mall';
+import { mallOrderReaders } from './types/mallOrders';
 import { memberReaders } from './types/member';
 import { memberCentreReaders } from './types/memberCentre';
 import { merchantReaders } from './types/merchant';
@@ -30,6 +31,7 @@ export const readers: Readers = {
   ...walletReaders,
   ...memberCentreReaders,
   ...mallReaders,
+  ...mallOrderReaders,
   ...merchantReaders,
   ...shopReaders,
 };

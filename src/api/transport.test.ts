@@ -224,7 +224,8 @@ describe('requests', () => {
   it('GET encodes fields as a query that reads back exactly', async () => {
     answer({ status: 200, body: { code: 1, msg: '', data: [] } });
     const fields = { keyword: 'a&b=c#d 轮胎 ？', page: 2, skip: undefined, none: null, ids: [1, 2], where: { x: 'y' } };
-    await api.facilitatorStatistics(fields);
+    // any GET operation will do: the fields are the transport's concern, not the operation's type
+    await (api.facilitatorStatistics as (sent: Record<string, unknown>) => Promise<unknown>)(fields);
 
     const request = sent()[0];
     expect(request.method).toBe('GET');
@@ -344,7 +345,7 @@ describe('reading the data of a success', () => {
     answer({ status: 200, body: { code: 0, msg: '暂无数据', data: 'oops' } });
     expect(await api.serveType()).toEqual({ code: 0, msg: '暂无数据', data: 'oops' });
     answer(reply('anything'));
-    expect(await api.facilitatorStatistics()).toEqual({ code: 1, msg: '成功', data: 'anything' });
+    expect(await api.wxLogin()).toEqual({ code: 1, msg: '成功', data: 'anything' });
     expect(await apiClient.post('/x/y/z')).toEqual({ code: 1, msg: '成功', data: 'anything' });
     expect(toasts()).toEqual([{ title: '暂无数据', icon: 'none', duration: 2000 }]);
   });

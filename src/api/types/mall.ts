@@ -66,7 +66,7 @@ export const mallGoodsRecord = record({
   labels: maybe(array(goodsLabel)),
   /** number sold */
   sales: maybe(numberOrText),
-  /** the lowest price of its specifications, decimal text */
+  /** the lowest price of its SKUs, decimal text */
   price: maybe(text),
   category_id: maybe(id),
   /** `img`: the main picture */
@@ -94,7 +94,7 @@ export type MallGoodsListRequest = {
 export const mallGoodsListData = record({ data: array(mallGoodsRecord), ...pageEntries });
 export type MallGoodsListData = InferOutput<typeof mallGoodsListData>;
 
-/** A specification (SKU) of the goods details. */
+/** An SKU of the goods details. */
 export const mallSkuRecord = record({
   id,
   goods_id: maybe(id),
@@ -105,7 +105,7 @@ export const mallSkuRecord = record({
   profit_price: maybe(text),
   get_sku: maybeNull(
     record({
-      /** the specification's display name */
+      /** the SKU's display name */
       spece_value_title: maybe(text),
       /** list price, shown struck through */
       original_price: maybe(text),
@@ -122,14 +122,14 @@ export const mallGoodsDetails = record({
   id,
   name: maybe(text),
   sales: maybe(numberOrText),
-  /** the lowest price of its specifications */
+  /** the lowest price of its SKUs */
   price: maybe(text),
   category_id: maybe(id),
   labels: maybe(array(goodsLabel)),
   /** truthy when the signed-in member collected it (always 0 signed out) */
   is_collect: maybe(flag),
   goods_comment_total_num: maybe(numberOrText),
-  /** the specifications on sale, the first chosen on opening */
+  /** the SKUs on sale, the first chosen on opening */
   sku: maybe(array(mallSkuRecord)),
   get_goods: maybeNull(
     record({
@@ -141,7 +141,7 @@ export const mallGoodsDetails = record({
       /** rich-text description (server HTML: show it sanitised) */
       detail: maybe(text),
       freight_fee: maybe(text),
-      /** the goods' stock: the sum of its specifications' */
+      /** the goods' stock: the sum of its SKUs' */
       stock: maybe(numberOrText),
       /** taken off the unit price per piece beyond the first; "0.00" when none */
       decre_price: maybe(text),
@@ -169,7 +169,7 @@ export const mallAppraisalRecord = record({
   img: maybe(array(text)),
   /** 1 to 5 */
   star: maybe(numberOrText),
-  /** the specification bought, when known */
+  /** the SKU bought, when known */
   sku_name: maybe(text),
 });
 export type MallAppraisalRecord = InferOutput<typeof mallAppraisalRecord>;

@@ -81,7 +81,21 @@ export type ShopDataEditRequest = {
   mobile: string;
 };
 
+// ---------------------------------------------------------------- the console's figures
+
+/** `facilitatorStatistics`: the shop's balance and figures (money as decimal texts). */
+export const facilitatorStatisticsData = record({
+  shop_deposit: maybe(text),
+  /** distinct members who opened the shop page today */
+  shopView: maybe(numberOrText),
+  todayMoney: maybe(numberOrText),
+  totalMoney: maybe(numberOrText),
+  totalNum: maybe(numberOrText),
+});
+export type FacilitatorStatisticsData = InferOutput<typeof facilitatorStatisticsData>;
+
 export interface MerchantOperations {
+  facilitatorStatistics: OperationType<NoFields, FacilitatorStatisticsData>;
   userInvite: OperationType<NoFields, UserInviteData>;
   team_list: OperationType<TeamListRequest, TeamListData>;
   mobileAdd: OperationType<MobileAddRequest, Acknowledgement>;
@@ -89,6 +103,7 @@ export interface MerchantOperations {
 }
 
 export const merchantReaders = {
+  facilitatorStatistics: readerOf(facilitatorStatisticsData),
   userInvite: readerOf(userInviteData),
   team_list: readerOf(teamListData),
   mobileAdd: acknowledgement,

@@ -29,7 +29,7 @@ export type { Id };
 export type OrderCode = number | string;
 
 /** The fields every order record carries (rescue and mall orders). */
-const orderEntries = {
+export const orderEntries = {
   id,
   /** the order number shown to the member */
   order_no: maybe(text),
@@ -69,8 +69,7 @@ export const namedRecord = record({ id: maybe(id), name: maybe(text) });
 export type NamedRecord = InferOutput<typeof namedRecord>;
 
 /** A rescue, tyre-change or battery-change order. */
-export const rescueOrderRecord = record({
-  ...orderEntries,
+const rescueEntries = {
   /** service kind: 1 immediate rescue … 6 battery change at the door */
   type: maybe(code),
   emergency: maybeNull(
@@ -122,8 +121,41 @@ export const rescueOrderRecord = record({
   goods_price: maybe(text),
   service_price: maybe(text),
   recovery_price: maybe(text),
-});
+};
+export const rescueOrderRecord = record({ ...orderEntries, ...rescueEntries });
 export type RescueOrderRecord = InferOutput<typeof rescueOrderRecord>;
+
+/** The mall order's own fields (besides those of every order). */
+const mallOrderEntries = {
+  order_item: maybe(
+    array(
+      record({
+        goods_id: maybe(id),
+        sku_id: maybe(id),
+        thumb: maybe(text),
+        goods_name: maybe(text),
+        sku_name: maybe(text),
+        price: maybe(text),
+        num: maybe(numberOrText),
+      }),
+    ),
+  ),
+  order_connect_name: maybe(text),
+  order_connect_mobile: maybe(text),
+  order_location: maybe(text),
+  /** shop orders: the time at the shop */
+  emergency_at: maybe(text),
+  man_hour_price: maybe(text),
+  engineer_price: maybe(text),
+  coupon_price: maybe(text),
+  ship_price: maybe(text),
+  car_cate_name: maybe(text),
+  created_at: maybe(text),
+  shop_info: maybeNull(record({ id: maybe(id), name: maybe(text), address: maybe(text) })),
+};
+
+export const mallOrderRecord = record({ ...orderEntries, ...mallOrderEntries });
+export type MallOrderRecord = InferOutput<typeof mallOrderRecord>;
 
 /** The order type of a shop order: a bill paid at a partner shop or a product bought there. */
 export const SHOP_ORDER_TYPE = 'order_service_shop';
@@ -180,9 +212,13 @@ export function isShopOrderRecord(value: unknown): value is ShopOrderRecord {
   return typeof value === 'object' && value !== null && (value as { order_type?: unknown }).order_type === SHOP_ORDER_TYPE;
 }
 
-/** An order of any kind, read as a shop order when its `order_type` says so, else as a rescue order. */
-const anyOrderRecord = lazy((input: unknown) => (isShopOrderRecord(input) ? shopOrderRecord : rescueOrderRecord));
-export type AnyOrderRecord = ShopOrderRecord | RescueOrderRecord;
+/** A rescue or mall order, as `orderList` and `orderDetails` answer it (each kind fills its own fields). */
+export const rescueOrMallOrderRecord = record({ ...orderEntries, ...mallOrderEntries, ...rescueEntries });
+export type RescueOrMallOrderRecord = InferOutput<typeof rescueOrMallOrderRecord>;
+
+/** An order of any kind, read as a shop order when its `order_type` says so, else as a rescue or mall order. */
+const anyOrderRecord = lazy((input: unknown) => (isShopOrderRecord(input) ? shopOrderRecord : rescueOrMallOrderRecord));
+export type AnyOrderRecord = ShopOrderRecord | RescueOrMallOrderRecord;
 
 /**
  * The filters of the shop order list's tabs: "0" all, "1" awaiting payment, "2" awaiting

@@ -1,5 +1,5 @@
 /**
- * The specification sheet's arithmetic, in integer cents: the price of the chosen SKU after the
+ * The SKU sheet's arithmetic, in integer cents: the price of the chosen SKU after the
  * goods' promotion, and the quantities its stepper allows. Display only: the server prices the
  * order.
  */
