@@ -4,6 +4,7 @@ import App from './App.vue';
 import { installApi } from '@/api';
 import { PRELOAD_ORDER, screens } from '@/app/screens';
 import { configureSettings } from '@/app/settings';
+import { loadWindowedRows } from '@/components/PagedList/windowedRows';
 import { runPrivacyPrompt } from '@/app/privacy';
 import { startAppHooks } from '@/app/hooks';
 import { installPlatform } from '@/platform';
@@ -23,7 +24,13 @@ installApi({
 // Nothing of the app runs (no request, no position lookup) before the privacy prompt is accepted.
 void runPrivacyPrompt().then(() => {
   startAppHooks();
-  // once the first screen is up, the packages load while the member looks at it: no first tap waits for a chunk
-  void installRuntime({ screens }).then(() => preloadPackages(PRELOAD_ORDER, () => phone.app.whenIdle()));
+  // once the first screen is up, the row window and the packages load while the member looks at it:
+  // no first tap waits for a chunk
+  const idle = () => phone.app.whenIdle();
+  void installRuntime({ screens }).then(async () => {
+    await idle();
+    await loadWindowedRows().catch(() => undefined);
+    await preloadPackages(PRELOAD_ORDER, idle);
+  });
   createApp(App).mount('#app');
 });
