@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { eagerCompileHints } from './scripts/compileHints.ts';
 import { precompress } from './scripts/compress.ts';
 import { firstScreenPreload } from './scripts/preload.ts';
 import { rpxPlugin } from './scripts/rpx.ts';
@@ -10,7 +11,7 @@ import { ownVantIcons } from './scripts/vantIcons.ts';
 const localServer = `http://127.0.0.1:${process.env.PORT?.trim() || '8610'}`;
 
 export default defineConfig({
-  plugins: [ownVantIcons(), vue(), firstScreenPreload(), precompress()],
+  plugins: [ownVantIcons(), vue(), eagerCompileHints(), firstScreenPreload(), precompress()],
   css: { postcss: { plugins: [rpxPlugin()] } },
   base: './',
   resolve: {

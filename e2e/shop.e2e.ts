@@ -106,8 +106,18 @@ describe('paying a partner shop in the browser', () => {
     // 1. the tab: banners, shops nearest first; a search; both filters
     await openFresh(page, baseUrl, TAB);
     await activePage(page).getByTestId('banner-slide').first().waitFor();
-    await expect.poll(() => activePage(page).getByTestId('shop-row').count()).toBeGreaterThan(10);
+    await expect.poll(() => activePage(page).getByTestId('shop-row').count()).toBeGreaterThan(0);
     await screenshot(page, 'shop-01-facilitator-tab');
+    // the list pages on while it scrolls; only the rows near the viewport are in the page
+    const tab = page.locator(`[data-testid="screen-${TAB}"]`);
+    await expect
+      .poll(async () => {
+        await tab.evaluate((element) => (element.scrollTop = element.scrollHeight));
+        return Number(await tab.locator('.virtual-row').last().getAttribute('data-index'));
+      })
+      .toBeGreaterThanOrEqual(10);
+    expect(await tab.getByTestId('shop-row').count()).toBeLessThan(20);
+    await tab.evaluate((element) => (element.scrollTop = 0));
     const search = activePage(page).getByTestId('shop-search');
     await search.fill('京驰');
     await search.press('Enter');

@@ -2,13 +2,14 @@ import { createApp } from 'vue';
 import '@/styles/theme.css';
 import App from './App.vue';
 import { installApi } from '@/api';
-import { screens } from '@/app/screens';
+import { PRELOAD_ORDER, screens } from '@/app/screens';
 import { configureSettings } from '@/app/settings';
+import { loadWindowedRows } from '@/components/PagedList/windowedRows';
 import { runPrivacyPrompt } from '@/app/privacy';
 import { startAppHooks } from '@/app/hooks';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { installRuntime, nav, type NavPath } from '@/runtime';
+import { installRuntime, nav, preloadPackages, type NavPath } from '@/runtime';
 
 // a desktop browser in development turns mouse drags into touches; phones have their own
 if (import.meta.env.DEV) void import('@vant/touch-emulator');
@@ -23,6 +24,13 @@ installApi({
 // Nothing of the app runs (no request, no position lookup) before the privacy prompt is accepted.
 void runPrivacyPrompt().then(() => {
   startAppHooks();
-  void installRuntime({ screens });
+  // once the first screen is up, the row window and the packages load while the member looks at it:
+  // no first tap waits for a chunk
+  const idle = () => phone.app.whenIdle();
+  void installRuntime({ screens }).then(async () => {
+    await idle();
+    await loadWindowedRows().catch(() => undefined);
+    await preloadPackages(PRELOAD_ORDER, idle);
+  });
   createApp(App).mount('#app');
 });

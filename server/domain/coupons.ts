@@ -219,6 +219,19 @@ export function memberCoupons(
 }
 
 /**
+ * The member's coupons an order may spend now (unused, unexpired), best first: the largest
+ * amount off, then the one that lapses soonest (those without an end last), then the newest claim.
+ */
+export function usableCoupons(db: Db, memberId: number, now: number): MemberCouponRow[] {
+  return db
+    .prepare(
+      `${MEMBER_COUPON_SELECT} WHERE mc.member_id = @memberId AND ${STATE_FILTERS[0]}
+        ORDER BY mc.worth_cents DESC, mc.expires_at IS NULL, mc.expires_at, mc.id DESC`,
+    )
+    .all({ memberId, now }) as MemberCouponRow[];
+}
+
+/**
  * Whether the member may spend the claimed coupon on an order of `orderCents` at `now`: it must be
  * theirs (another member's coupon is "not found"), unused, unexpired, and the order must reach
  * its minimum amount.

@@ -124,7 +124,8 @@ describe('the member’s coupons (userCoupon)', () => {
     await api.couponGet({ id: 7 }); // no end
     const list = (await usable()).data;
     expect(list).toHaveLength(2);
-    const [noEnd, newMember] = list;
+    // the larger amount off first: 15.00, then 10.00
+    const [newMember, noEnd] = list;
     expect(newMember).toMatchObject({
       worth_price: '15.00',
       order_price: '100.00',
@@ -135,6 +136,36 @@ describe('the member’s coupons (userCoupon)', () => {
     });
     expect(noEnd.get_coupon?.name).toBe('周末救援券');
     expect(noEnd).not.toHaveProperty('expire_time');
+  });
+
+  it('status 3 lists the best first: the largest amount off, then the soonest end, then the newest claim', async () => {
+    const member = await client.signIn();
+    const claimAs = server.db.prepare(
+      `INSERT INTO member_coupons (member_id, coupon_id, worth_cents, order_price_cents, received_at, expires_at, order_id, used_at)
+       VALUES (?, ?, ?, 0, ?, ?, ?, ?)`,
+    );
+    const at = now();
+    const rows: Array<[name: string, couponId: number, worth: number, expires: number | null, orderId: number | null]> = [
+      ['small', 1, 500, at + 10 * 86400, null],
+      ['large without end', 2, 2000, null, null],
+      ['large, ends soon', 3, 2000, at + 3 * 86400, null],
+      ['large, ends soon, claimed later', 4, 2000, at + 3 * 86400, null],
+      ['large, ends later', 5, 2000, at + 5 * 86400, null],
+      ['expired', 6, 9000, at - 60, null],
+      ['spent', 7, 9000, null, 501],
+    ];
+    const names = new Map<number, string>();
+    for (const [name, couponId, worth, expires, orderId] of rows) {
+      const { lastInsertRowid } = claimAs.run(member.id, couponId, worth, at - 100, expires, orderId, orderId === null ? null : at);
+      names.set(Number(lastInsertRowid), name);
+    }
+    expect((await usable()).data.map((c) => names.get(Number(c.id)))).toEqual([
+      'large, ends soon, claimed later',
+      'large, ends soon',
+      'large, ends later',
+      'large without end',
+      'small',
+    ]);
   });
 
   it('a coupon ends with its offer when that comes first', async () => {

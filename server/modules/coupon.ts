@@ -18,6 +18,7 @@ import {
   newMemberCoupon,
   NO_NEW_MEMBER_COUPON,
   offeredCouponPage,
+  usableCoupons,
   type CouponRow,
   type MemberCouponRow,
   type MemberCouponState,
@@ -29,7 +30,7 @@ import { pagedReply, pageOf } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 
 export const BAD_COUPON_STATUS = '优惠券状态有误';
-/** `userCoupon` status 3: the coupons an order may use now, all at once. */
+/** `userCoupon` status 3: the coupons an order may use now, all at once, best first. */
 export const USABLE_NOW = 3;
 
 /** The signed-in member asking, or undefined for a visitor (these lists are open to both). */
@@ -61,6 +62,21 @@ function memberCouponRecord(row: MemberCouponRow, now: number) {
     create_time: beijingDateTime(row.received_at),
     ...(row.expires_at === null ? {} : { expire_time: beijingDateTime(row.expires_at) }),
     ...(row.used_at === null ? {} : { use_time: beijingDateTime(row.used_at) }),
+  };
+}
+
+/**
+ * A usable coupon as the picker reads it, and no more: a member may hold thousands, all sent at
+ * once, so every field left out counts (the member's coupon lists carry the rest).
+ */
+function usableCouponRecord(row: MemberCouponRow) {
+  return {
+    id: row.id,
+    worth_price: centsToText(row.worth_cents),
+    order_price: centsToText(row.order_price_cents),
+    is_receive: 1,
+    get_coupon: { name: row.name },
+    ...(row.expires_at === null ? {} : { expire_time: beijingDateTime(row.expires_at) }),
   };
 }
 
@@ -116,14 +132,12 @@ export const handlers: ModuleHandlers = {
     );
   },
 
-  // the member's coupons: status 3 those usable now, all at once; 0 unused, 1 used, 2 expired, paged
+  // the member's coupons: status 3 those usable now, all at once and best first (the picker shows
+  // them in this order); 0 unused, 1 used, 2 expired, paged and newest first
   userCoupon: memberOnly((ctx) => {
     const now = ctx.nowSeconds();
     const status = integer(ctx.fields, 'status');
-    if (status === USABLE_NOW) {
-      const { rows } = memberCoupons(ctx.db, ctx.memberId, 0, now);
-      return ok(rows.map((row) => memberCouponRecord(row, now)));
-    }
+    if (status === USABLE_NOW) return ok(usableCoupons(ctx.db, ctx.memberId, now).map(usableCouponRecord));
     if (status !== 0 && status !== 1 && status !== 2) return refuse(BAD_COUPON_STATUS);
     const page = pageOf(ctx.fields);
     const { rows, total } = memberCoupons(ctx.db, ctx.memberId, status as MemberCouponState, now, page);

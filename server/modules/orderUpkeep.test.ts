@@ -201,7 +201,9 @@ describe('the statements of the order and coupon lists', () => {
     for (const { sql, plan } of plans) {
       const lines = plan.join(' | ');
       expect(lines, sql).not.toMatch(/\bSCAN\b/);
-      expect(lines, sql).not.toMatch(/TEMP B-TREE/);
+      // the coupons an order may use come best first (by value), a sort over that member's usable
+      // coupons alone, found on an index; every other list reads its index in order
+      if (!/ORDER BY mc\.worth_cents DESC/.test(sql)) expect(lines, sql).not.toMatch(/TEMP B-TREE/);
     }
   });
 });

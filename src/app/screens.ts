@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { screensFromFiles, type AppScreens } from '@/runtime';
+import { screensFromFiles, type AppScreens, type SubPackage } from '@/runtime';
 import CouponPopup from '@/pages/index/couponPopup.vue';
 
 /**
@@ -21,3 +21,10 @@ export const screens: AppScreens = {
   },
   popups: { coupon: CouponPopup },
 };
+
+/**
+ * The packages loaded ahead of need once the first screen is up and the phone is idle, in the
+ * order members reach them from the home tab: A (the rescue form, the coupon centre), B (the
+ * member's orders and settings), C.
+ */
+export const PRELOAD_ORDER: readonly SubPackage[] = ['A', 'B', 'C'];

@@ -250,6 +250,11 @@ export interface AppRuntimeService {
   /** Runs the callback each time the app comes back to the foreground (not at first start). */
   onForeground(callback: () => void): void;
   onBackground(callback: () => void): void;
+  /**
+   * Resolves once the app has finished loading and the phone has a moment with nothing to do:
+   * the time for work nobody is waiting for (each call waits for a moment of its own).
+   */
+  whenIdle(): Promise<void>;
 }
 
 // ---------------------------------------------------------------- first-start privacy prompt

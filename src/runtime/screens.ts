@@ -43,11 +43,14 @@ export function screensFromFiles(files: Readonly<Record<string, Component>>): Re
 let provided: AppScreens | undefined;
 /** screens of the packages loaded so far, by route path */
 const loaded = new Map<string, Component>();
+/** each package's load, from its first request on (a failed one is forgotten, to be tried again) */
+const loading = new Map<SubPackage, Promise<PackageModule>>();
 
 /** Hands the runtime the app's screens (installRuntime does this) and forgets loaded packages. */
 export function provideScreens(screens: AppScreens): void {
   provided = screens;
   loaded.clear();
+  loading.clear();
 }
 
 /** The screens handed to the runtime; throws when the runtime was installed without any. */
@@ -61,16 +64,49 @@ export function readyScreen(path: string, pkg: SubPackage | 'main'): Component |
   return pkg === 'main' ? appScreens().main[path] : loaded.get(path);
 }
 
+/** Loads a package's chunk once and keeps its screens; a second request waits for the first. */
+function loadPackage(pkg: SubPackage): Promise<PackageModule> {
+  const pending = loading.get(pkg);
+  if (pending) return pending;
+  const screens = appScreens();
+  const load = screens.packages[pkg]().then(
+    (module) => {
+      // screens handed over again while the package loaded (a fresh install) start a fresh cache
+      if (screens === provided) for (const [key, component] of Object.entries(module.screens)) loaded.set(key, component);
+      return module;
+    },
+    (error: unknown) => {
+      if (loading.get(pkg) === load) loading.delete(pkg);
+      throw error;
+    },
+  );
+  loading.set(pkg, load);
+  return load;
+}
+
 /** The screen of a route, loading its package first when needed. */
 export async function loadScreen(path: string, pkg: SubPackage | 'main'): Promise<Component> {
   const known = readyScreen(path, pkg);
   if (known) return known;
   if (pkg === 'main') throw new Error(`No screen for ${path}`);
-  const screens = appScreens();
-  const module = await screens.packages[pkg]();
-  // screens handed over again while the package loaded (a fresh install) start a fresh cache
-  if (screens === provided) for (const [key, component] of Object.entries(module.screens)) loaded.set(key, component);
+  const module = await loadPackage(pkg);
   const component = module.screens[path];
   if (!component) throw new Error(`No screen for ${path} in package ${pkg}`);
   return component;
+}
+
+/**
+ * Loads the packages in `order` ahead of need, one after another, each once `idle()` resolves:
+ * their chunks are fetched, parsed and run (and their styles applied) while the member looks at
+ * the first screen, so that the first tap into a package waits for none of it. A package that
+ * fails to load is left to its first screen, which loads it again (and shows the failure).
+ */
+export async function preloadPackages(order: readonly SubPackage[], idle: () => Promise<void>): Promise<void> {
+  const screens = appScreens();
+  for (const pkg of order) {
+    await idle();
+    // a fresh install meanwhile has its own packages to load
+    if (screens !== provided) return;
+    await loadPackage(pkg).catch(() => undefined);
+  }
 }

@@ -5,6 +5,8 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
 import { installApi } from '@/api';
 import type { MemberCoupon } from '@/api/types/coupons';
+import Popup from 'vant/es/popup';
+import { fakeLayout } from '@/components/PagedList/testLayout';
 import CouponPicker from './CouponPicker.vue';
 import { amountCents, couponCardTexts, couponsFor } from './couponPicker';
 
@@ -148,6 +150,71 @@ describe('CouponPicker', () => {
     answers[0]({ status: 200, body: { code: 1, msg: '', data: wallet } });
     await flushPromises();
     expect(shownIds()).toEqual([4]);
+    wrapper.unmount();
+  });
+});
+
+describe('CouponPicker with thousands of coupons', () => {
+  const many = Array.from({ length: 4000 }, (_, at) => coupon(at + 1, '0.00'));
+  const cards = () => document.querySelectorAll('[data-testid^="coupon-picker-item-"]');
+
+  beforeEach(() => {
+    installPlatform(createFakePlatform({ http: () => ({ status: 200, body: { code: 1, msg: '', data: many } }) }));
+    installApi({ open: vi.fn(), relaunch: vi.fn() });
+  });
+
+  /** the scrolling area is 330 px high, a card 110 px with its gap */
+  function layOut() {
+    const layout = fakeLayout('[data-testid="coupon-picker-list"]', () => 110);
+    layout.state.viewport = 330;
+    return layout;
+  }
+
+  it('renders only the cards in and near its scrolling area, and follows the scroll', async () => {
+    const layout = layOut();
+    const wrapper = mount(CouponPicker, { props: { show: false }, attachTo: document.body });
+    await wrapper.setProps({ show: true });
+    await flushPromises();
+    await layout.relayout();
+    expect(cards().length).toBeGreaterThanOrEqual(3);
+    expect(cards().length).toBeLessThanOrEqual(10);
+    expect(cards()[0].getAttribute('data-testid')).toBe('coupon-picker-item-1');
+
+    await layout.scrollTo(110 * 2000);
+    const shown = [...cards()].map((card) => card.getAttribute('data-testid'));
+    expect(shown).toContain('coupon-picker-item-2001');
+    expect(shown.length).toBeLessThanOrEqual(12);
+    (document.querySelector('[data-testid="coupon-picker-item-2001"]') as HTMLElement).click();
+    await flushPromises();
+    expect(wrapper.emitted('update:data')).toEqual([[many[2000]]]);
+    wrapper.unmount();
+  });
+
+  it('keeps no card once it has closed, and shows them again on the next opening', async () => {
+    const layout = layOut();
+    const wrapper = mount(CouponPicker, { props: { show: false }, attachTo: document.body });
+    await wrapper.setProps({ show: true });
+    await flushPromises();
+    await layout.relayout();
+    expect(cards().length).toBeGreaterThan(0);
+
+    await wrapper.setProps({ show: false });
+    // the cards stay while the popup slides away, and go when it has closed
+    expect(cards().length).toBeGreaterThan(0);
+    wrapper.findComponent(Popup).vm.$emit('closed');
+    await flushPromises();
+    expect(cards()).toHaveLength(0);
+
+    // the list is there at once on the next opening: even its first render holds a few cards only
+    const setAttribute = vi.spyOn(Element.prototype, 'setAttribute');
+    const rendered = () =>
+      setAttribute.mock.calls.filter(([name, value]) => name === 'data-testid' && String(value).startsWith('coupon-picker-item-')).length;
+    await wrapper.setProps({ show: true });
+    await flushPromises();
+    await layout.relayout();
+    expect(cards()[0].getAttribute('data-testid')).toBe('coupon-picker-item-1');
+    expect(cards().length).toBeLessThanOrEqual(10);
+    expect(rendered()).toBeLessThanOrEqual(30);
     wrapper.unmount();
   });
 });

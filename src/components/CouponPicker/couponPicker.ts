@@ -26,7 +26,15 @@ function isCoupon(value: unknown): value is MemberCoupon {
 export function couponsFor(reply: unknown, price: OrderAmount): MemberCoupon[] {
   if (!Array.isArray(reply)) return [];
   const limit = amountCents(price);
-  return reply.filter(isCoupon).filter((coupon) => limit === undefined || toCents(coupon.order_price) <= limit);
+  if (limit === undefined) return reply.filter(isCoupon);
+  // thousands of coupons share a few minimum amounts: each text is read once
+  const minimums = new Map<unknown, number>();
+  const minimumOf = (coupon: MemberCoupon): number => {
+    let cents = minimums.get(coupon.order_price);
+    if (cents === undefined) minimums.set(coupon.order_price, (cents = toCents(coupon.order_price)));
+    return cents;
+  };
+  return reply.filter((value): value is MemberCoupon => isCoupon(value) && minimumOf(value) <= limit);
 }
 
 export interface CouponCardTexts {

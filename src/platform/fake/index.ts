@@ -285,6 +285,10 @@ export function createFakePlatform(initialScript: FakeScript = {}): FakePlatform
         record('app', 'onBackground', []);
         backgroundListeners.push(callback);
       },
+      whenIdle() {
+        record('app', 'whenIdle', []);
+        return Promise.resolve();
+      },
     },
 
     privacy: {

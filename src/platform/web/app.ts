@@ -2,6 +2,10 @@ import type { AppRuntimeService, DownloadResult, SystemName } from '@/platform/t
 import { failure } from './failure';
 import './platform.css';
 
+/** How long `whenIdle` waits for an idle moment at most, and without idle callbacks (ms). */
+const IDLE_AT_THE_LATEST_MS = 3000;
+const IDLE_FALLBACK_MS = 300;
+
 /** The version code this build carries; the update check compares it with the server's. */
 export const APP_VERSION_CODE = 6;
 
@@ -117,6 +121,18 @@ export function createWebApp(): AppRuntimeService {
     onBackground(callback) {
       listen();
       background.push(callback);
+    },
+
+    whenIdle() {
+      return new Promise<void>((resolve) => {
+        // a busy page still gets its turn after a while
+        const idle = (): void => {
+          if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_AT_THE_LATEST_MS });
+          else window.setTimeout(resolve, IDLE_FALLBACK_MS);
+        };
+        if (document.readyState === 'complete') idle();
+        else window.addEventListener('load', idle, { once: true });
+      });
     },
   };
 }
