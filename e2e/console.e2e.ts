@@ -191,10 +191,20 @@ describe('the shop owner console in the browser', () => {
     await form.getByTestId('shop-info-site').tap();
     await page.getByTestId('map-page').waitFor();
     await expect.poll(() => page.getByTestId('map-page-name').textContent()).not.toContain('正在获取位置');
-    // a tap on the map moves the point under the marker
-    const map = page.getByTestId('map-page').locator('.map-page-map');
-    const box = (await map.boundingBox())!;
-    await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height * 0.2);
+    // a tap on the map moves the point under the marker (tapped again while the map is still starting)
+    const mapPage = page.getByTestId('map-page');
+    const box = (await mapPage.locator('.map-page-map').boundingBox())!;
+    const pointBefore = await mapPage.getAttribute('data-point');
+    await expect
+      .poll(
+        async () => {
+          await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height * 0.2);
+          await page.waitForTimeout(300);
+          return mapPage.getAttribute('data-point');
+        },
+        { timeout: 10_000 },
+      )
+      .not.toBe(pointBefore);
     await expect.poll(() => page.getByTestId('map-page-name').textContent()).not.toContain('正在获取位置');
     const placeName = (await page.getByTestId('map-page-name').textContent())!.trim();
     await screenshot(page, 'console-11-shop-place');
