@@ -59,8 +59,15 @@ function runPrimary(): void {
   });
   const stop = (): void => {
     stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    cluster.disconnect(() => process.exit(0));
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    let running = workers.length;
+    if (running === 0) process.exit(0);
+    for (const worker of workers) {
+      // each worker closes its server and database on SIGTERM; its channel may already be gone
+      worker.on('error', () => undefined);
+      worker.once('exit', () => --running === 0 && process.exit(0));
+      worker.process.kill('SIGTERM');
+    }
     setTimeout(() => process.exit(0), 5000).unref();
   };
   process.on('SIGTERM', stop);
