@@ -6,6 +6,8 @@
  *   --only=bytes,lighthouse,render,taps,mall,server   a subset (default: all)
  *   --runs=N          repetitions where noise matters (default 10): medians and the middle half
  *   --duration=S      seconds of load per server cell (default 5)
+ *   --processes=1,4   the server load with each number of server processes over the one
+ *                     database (a cluster sharing the port; default 1)
  *   --before          also the app as it was delivered before: uncompressed without first-screen
  *                     hints ("plain"), and compressed without the hints ("no preload")
  *   --throttling=simulate|devtools   Lighthouse's throttling (default simulate, its mobile profile)
@@ -37,6 +39,7 @@ interface Options {
   only: Set<Section>;
   runs: number;
   duration: number;
+  processes: number[];
   before: boolean;
   throttling: 'simulate' | 'devtools';
   build: boolean;
@@ -55,12 +58,15 @@ function parseOptions(argv: readonly string[]): Options {
     if (!Number.isInteger(number) || number < 1) throw new Error(`--${name} takes a whole number from 1`);
     return number;
   };
+  const processes = (value('processes') ?? '1').split(',').map((text) => Number(text.trim()));
+  if (processes.some((count) => !Number.isInteger(count) || count < 1)) throw new Error('--processes takes whole numbers from 1, comma-separated');
   const throttling = value('throttling') ?? 'simulate';
   if (throttling !== 'simulate' && throttling !== 'devtools') throw new Error('--throttling is "simulate" or "devtools"');
   return {
     only: new Set(only as Section[]),
     runs: count('runs', 10),
     duration: count('duration', 5),
+    processes,
     before: argv.includes('--before'),
     throttling,
     build: !argv.includes('--no-build'),
@@ -381,53 +387,71 @@ async function measureMall(browser: Browser, options: Options): Promise<Results>
 }
 
 async function measureServer(options: Options): Promise<Results> {
-  console.log(`\nseeding ${LARGE_MEMBER.orders} orders and ${LARGE_MEMBER.coupons} coupons…`);
-  const server = await startServer({ name: 'load', dist: join(ROOT, 'dist'), seed: (db) => void seedHistory(db, [LARGE_MEMBER, SMALL_MEMBER]) });
   const connections = [1, 10, 100];
-  const results: Record<string, unknown> = {};
+  const results: Record<string, Record<string, unknown>> = {};
   const rows: string[][] = [];
-  try {
-    const large = await signIn(server.origin, LARGE_MEMBER.mobile);
-    const small = await signIn(server.origin, SMALL_MEMBER.mobile);
-    // a cell ends with requests still queued at the server: the next starts once they are answered
-    const settle = () => probe(server.origin, LOAD_OPERATIONS[0], large.token);
-    for (const operation of LOAD_OPERATIONS) {
-      const size = await probe(server.origin, operation, large.token);
-      progress(`${operation.name}: warming up…`);
-      await loadCell(server.origin, operation, large.token, 10, 1);
-      await settle();
-      progress(`${operation.name}: ${SMALL_MEMBER.orders} rows…`);
-      const short = await loadCell(server.origin, operation, small.token, 1, options.duration);
-      const cells: LoadCell[] = [];
-      for (const count of connections) {
+  for (const processes of options.processes) {
+    console.log(`\nseeding ${LARGE_MEMBER.orders} orders and ${LARGE_MEMBER.coupons} coupons…`);
+    const server = await startServer({
+      name: 'load',
+      dist: join(ROOT, 'dist'),
+      seed: (db) => void seedHistory(db, [LARGE_MEMBER, SMALL_MEMBER]),
+      processes,
+    });
+    try {
+      const large = await signIn(server.origin, LARGE_MEMBER.mobile);
+      const small = await signIn(server.origin, SMALL_MEMBER.mobile);
+      // a cell ends with requests still queued at the server: the next starts once they are answered
+      const settle = () => probe(server.origin, LOAD_OPERATIONS[0], large.token);
+      for (const operation of LOAD_OPERATIONS) {
+        const size = await probe(server.origin, operation, large.token);
+        progress(`${operation.name}, ${processes} process(es): warming up…`);
+        await loadCell(server.origin, operation, large.token, 10, 1);
         await settle();
-        progress(`${operation.name} at ${count} clients…`);
-        cells.push(await loadCell(server.origin, operation, large.token, count, options.duration));
+        progress(`${operation.name}: ${SMALL_MEMBER.orders} rows…`);
+        const short = await loadCell(server.origin, operation, small.token, 1, options.duration);
+        const cells: LoadCell[] = [];
+        for (const count of connections) {
+          await settle();
+          progress(`${operation.name} at ${count} clients…`);
+          cells.push(await loadCell(server.origin, operation, large.token, count, options.duration));
+        }
+        await settle();
+        // one client after another: the time per call, long history over short
+        const growth = ratio(short.requestsPerSecond, cells[0].requestsPerSecond);
+        (results[operation.name] ??= {})[String(processes)] = { reply: size, cells, shortHistory: short, growth };
+        cells.forEach((cell, at) =>
+          rows.push([
+            at === 0 ? operation.name : '',
+            at === 0 ? String(processes) : '',
+            at === 0 ? `${kib(size.decoded)} → ${kib(size.wire)}` : '',
+            String(cell.connections),
+            cell.requestsPerSecond.toFixed(0),
+            `${cell.p50.toFixed(1)} ms`,
+            `${cell.p99.toFixed(1)} ms`,
+            String(cell.errors + cell.non2xx),
+            at === 0 ? times(growth) : '',
+          ]),
+        );
       }
-      await settle();
-      // one client after another: the time per call, long history over short
-      const growth = ratio(short.requestsPerSecond, cells[0].requestsPerSecond);
-      results[operation.name] = { reply: size, cells, shortHistory: short, growth };
-      cells.forEach((cell, at) =>
-        rows.push([
-          at === 0 ? operation.name : '',
-          at === 0 ? `${kib(size.decoded)} → ${kib(size.wire)}` : '',
-          String(cell.connections),
-          cell.requestsPerSecond.toFixed(0),
-          `${cell.p50.toFixed(1)} ms`,
-          `${cell.p99.toFixed(1)} ms`,
-          String(cell.errors + cell.non2xx),
-          at === 0 ? times(growth) : '',
-        ]),
-      );
+    } finally {
+      progress.done();
+      await server.stop();
     }
-  } finally {
-    progress.done();
-    await server.stop();
   }
   printTable(
     `Server under load (one member with ${LARGE_MEMBER.orders.toLocaleString('en')} orders and ${LARGE_MEMBER.coupons.toLocaleString('en')} coupons; ${options.duration} s per cell; ${cpus().length} CPUs)`,
-    ['operation', 'reply (decoded → wire)', 'clients', 'req/s', 'p50', 'p99', 'errors', `time per call ÷ at ${SMALL_MEMBER.orders} rows`],
+    [
+      'operation',
+      'processes',
+      'reply (decoded → wire)',
+      'clients',
+      'req/s',
+      'p50',
+      'p99',
+      'errors',
+      `time per call ÷ at ${SMALL_MEMBER.orders} rows`,
+    ],
     rows,
   );
   return results;

@@ -74,9 +74,9 @@ async function builtTab(page: Page, tab: string, screen: string): Promise<true |
   return scaffold > 0 ? 'not built yet (the tab shows 功能建设中)' : true;
 }
 
-/** The test ids the mall and shop screens are expected to give their first card. */
-export const MALL_GOODS = '[data-testid^="mall-goods-"]';
-export const SHOP_CARD = '[data-testid^="shop-card-"]';
+/** A card of the mall tab and a shop row of the shops tab. */
+export const MALL_GOODS = '[data-testid="goods-card"]';
+export const SHOP_CARD = '[data-testid="shop-row"]';
 
 export const TAP_PATHS: TapPath[] = [
   { name: 'home → rescue form', steps: [{ tap: 'home-next', screen: '/packageA/pages/rescueService/index' }] },
@@ -109,13 +109,13 @@ export const TAP_PATHS: TapPath[] = [
     name: 'mall → goods',
     available: (page) => builtTab(page, 'tab-2', MALL),
     before: [{ tap: 'tab-2', tabBar: true, screen: MALL }],
-    steps: [{ tap: 'mall-goods-0', screen: '/packageA/pages/mallGoodsDefails/index' }],
+    steps: [{ tap: 'goods-card', screen: '/packageA/pages/mallGoodsDefails/index' }],
   },
   {
     name: 'shops → shop',
     available: (page) => builtTab(page, 'tab-3', SHOPS),
     before: [{ tap: 'tab-3', tabBar: true, screen: SHOPS }],
-    steps: [{ tap: 'shop-card-0', screen: '/packageA/pages/facilitatorList/index' }],
+    steps: [{ tap: 'shop-row', screen: '/packageA/pages/facilitatorList/index' }],
   },
 ];
 

@@ -23,6 +23,8 @@ export interface ServerPlan {
   /** extra rows written into the fresh database before the server opens it */
   seed?: (db: Db) => void;
   env?: Record<string, string>;
+  /** server processes over the one database (a cluster sharing the port); default 1 */
+  processes?: number;
 }
 
 const SERVE = join(import.meta.dirname, 'serve.ts');
@@ -56,7 +58,15 @@ export async function startServer(plan: ServerPlan): Promise<RunningServer> {
       db.close();
     }
   }
-  const args = ['--import', 'tsx', SERVE, `--data=${dataDir}`, `--dist=${plan.dist}`, ...(plan.identity ? ['--identity'] : [])];
+  const args = [
+    '--import',
+    'tsx',
+    SERVE,
+    `--data=${dataDir}`,
+    `--dist=${plan.dist}`,
+    ...(plan.identity ? ['--identity'] : []),
+    ...(plan.processes && plan.processes > 1 ? [`--processes=${plan.processes}`] : []),
+  ];
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...plan.env } });
   const port = await new Promise<number>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });

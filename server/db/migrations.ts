@@ -974,4 +974,86 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX shop_orders_redeemed ON shop_orders (shop_id, confirmed_at) WHERE status IN (4, 6);
     `,
   },
+  {
+    version: 14,
+    name: "kept order tallies: how many of each member's orders stand in each state, so that a list tab's count reads a few rows",
+    sql: `
+      -- one row per member, kind and state an order can be listed by: status, whether an after-sale
+      -- matter is open (is_aftersale <> 0), whether a mall order is delivered to the door
+      CREATE TABLE order_tallies (
+        member_id  INTEGER NOT NULL,
+        kind       TEXT    NOT NULL,
+        status     INTEGER NOT NULL,
+        aftersale  INTEGER NOT NULL CHECK (aftersale IN (0, 1)),
+        door       INTEGER NOT NULL CHECK (door IN (0, 1)),
+        n          INTEGER NOT NULL,
+        PRIMARY KEY (member_id, kind, status, aftersale, door)
+      );
+      INSERT INTO order_tallies (member_id, kind, status, aftersale, door, n)
+        SELECT o.member_id, o.kind, o.status, o.is_aftersale <> 0, COALESCE(m.door_service, 0), COUNT(*)
+          FROM orders o LEFT JOIN mall_orders m ON m.order_id = o.id
+         GROUP BY 1, 2, 3, 4, 5;
+
+      CREATE TRIGGER orders_tally_added AFTER INSERT ON orders
+      BEGIN
+        INSERT INTO order_tallies (member_id, kind, status, aftersale, door, n)
+        VALUES (NEW.member_id, NEW.kind, NEW.status, NEW.is_aftersale <> 0,
+                COALESCE((SELECT door_service FROM mall_orders WHERE order_id = NEW.id), 0), 1)
+        ON CONFLICT (member_id, kind, status, aftersale, door) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER orders_tally_changed AFTER UPDATE OF member_id, kind, status, is_aftersale ON orders
+        WHEN NEW.member_id IS NOT OLD.member_id OR NEW.kind IS NOT OLD.kind OR NEW.status IS NOT OLD.status
+          OR (NEW.is_aftersale <> 0) IS NOT (OLD.is_aftersale <> 0)
+      BEGIN
+        UPDATE order_tallies SET n = n - 1
+         WHERE member_id = OLD.member_id AND kind = OLD.kind AND status = OLD.status AND aftersale = (OLD.is_aftersale <> 0)
+           AND door = COALESCE((SELECT door_service FROM mall_orders WHERE order_id = OLD.id), 0);
+        INSERT INTO order_tallies (member_id, kind, status, aftersale, door, n)
+        VALUES (NEW.member_id, NEW.kind, NEW.status, NEW.is_aftersale <> 0,
+                COALESCE((SELECT door_service FROM mall_orders WHERE order_id = NEW.id), 0), 1)
+        ON CONFLICT (member_id, kind, status, aftersale, door) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER orders_tally_removed AFTER DELETE ON orders
+      BEGIN
+        UPDATE order_tallies SET n = n - 1
+         WHERE member_id = OLD.member_id AND kind = OLD.kind AND status = OLD.status AND aftersale = (OLD.is_aftersale <> 0)
+           AND door = COALESCE((SELECT door_service FROM mall_orders WHERE order_id = OLD.id), 0);
+      END;
+
+      -- a mall order's door service moves it between the tallies of shop and door orders
+      CREATE TRIGGER mall_orders_tally_added AFTER INSERT ON mall_orders WHEN NEW.door_service <> 0
+      BEGIN
+        UPDATE order_tallies SET n = n - 1
+         WHERE (member_id, kind, status, aftersale, door) = (SELECT member_id, kind, status, is_aftersale <> 0, 0 FROM orders WHERE id = NEW.order_id);
+        INSERT INTO order_tallies (member_id, kind, status, aftersale, door, n)
+        SELECT member_id, kind, status, is_aftersale <> 0, 1, 1 FROM orders WHERE id = NEW.order_id
+        ON CONFLICT (member_id, kind, status, aftersale, door) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER mall_orders_tally_removed AFTER DELETE ON mall_orders WHEN OLD.door_service <> 0
+      BEGIN
+        UPDATE order_tallies SET n = n - 1
+         WHERE (member_id, kind, status, aftersale, door) = (SELECT member_id, kind, status, is_aftersale <> 0, 1 FROM orders WHERE id = OLD.order_id);
+        INSERT INTO order_tallies (member_id, kind, status, aftersale, door, n)
+        SELECT member_id, kind, status, is_aftersale <> 0, 0, 1 FROM orders WHERE id = OLD.order_id
+        ON CONFLICT (member_id, kind, status, aftersale, door) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER mall_orders_tally_changed AFTER UPDATE OF order_id, door_service ON mall_orders
+        WHEN NEW.order_id IS NOT OLD.order_id OR NEW.door_service IS NOT OLD.door_service
+      BEGIN
+        -- the old order leaves the door tally, then the new one enters it
+        UPDATE order_tallies SET n = n - 1
+         WHERE OLD.door_service <> 0
+           AND (member_id, kind, status, aftersale, door) = (SELECT member_id, kind, status, is_aftersale <> 0, 1 FROM orders WHERE id = OLD.order_id);
+        INSERT INTO order_tallies (member_id, kind, status, aftersale, door, n)
+        SELECT member_id, kind, status, is_aftersale <> 0, 0, 1 FROM orders WHERE id = OLD.order_id AND OLD.door_service <> 0
+        ON CONFLICT (member_id, kind, status, aftersale, door) DO UPDATE SET n = n + 1;
+        UPDATE order_tallies SET n = n - 1
+         WHERE NEW.door_service <> 0
+           AND (member_id, kind, status, aftersale, door) = (SELECT member_id, kind, status, is_aftersale <> 0, 0 FROM orders WHERE id = NEW.order_id);
+        INSERT INTO order_tallies (member_id, kind, status, aftersale, door, n)
+        SELECT member_id, kind, status, is_aftersale <> 0, 1, 1 FROM orders WHERE id = NEW.order_id AND NEW.door_service <> 0
+        ON CONFLICT (member_id, kind, status, aftersale, door) DO UPDATE SET n = n + 1;
+      END;
+    `,
+  },
 ];

@@ -223,12 +223,11 @@ export function memberCoupons(
  * amount off, then the one that lapses soonest (those without an end last), then the newest claim.
  */
 export function usableCoupons(db: Db, memberId: number, now: number): MemberCouponRow[] {
-  return db
-    .prepare(
-      `${MEMBER_COUPON_SELECT} WHERE mc.member_id = @memberId AND ${STATE_FILTERS[0]}
-        ORDER BY mc.worth_cents DESC, mc.expires_at IS NULL, mc.expires_at, mc.id DESC`,
-    )
-    .all({ memberId, now }) as MemberCouponRow[];
+  return statementOf(
+    db,
+    `${MEMBER_COUPON_SELECT} WHERE mc.member_id = @memberId AND ${STATE_FILTERS[0]}
+      ORDER BY mc.worth_cents DESC, mc.expires_at IS NULL, mc.expires_at, mc.id DESC`,
+  ).all({ memberId, now }) as MemberCouponRow[];
 }
 
 /**

@@ -566,21 +566,47 @@ export const MALL_LIST_TABS: ReadonlyMap<number, string> = new Map([
 
 const TABS_OF: Record<OrderKind, ReadonlyMap<number, string>> = { emergency: LIST_TABS, mall: MALL_LIST_TABS };
 
+/**
+ * The same tabs over the kept tallies of the member's orders by state (`order_tallies`: status,
+ * `aftersale` for is_aftersale <> 0, `door` for a mall order delivered to the door), so that a
+ * tab's count sums a few rows however long the member's history.
+ */
+const TALLIES_OF: Record<OrderKind, ReadonlyMap<number, string>> = {
+  emergency: new Map([
+    [0, '1 = 1'],
+    [1, 't.status = 0'],
+    [2, 't.status = 3 AND t.aftersale = 0'],
+    [3, 't.status IN (1, 2) AND t.aftersale = 0'],
+    [4, '(t.aftersale <> 0 OR t.status >= 4)'],
+  ]),
+  mall: new Map([
+    [0, '1 = 1'],
+    [1, 't.status = 0'],
+    [2, 't.status = 1 AND t.aftersale = 0 AND t.door = 1'],
+    [3, 't.status IN (1, 2) AND t.aftersale = 0 AND t.door = 0'],
+    [4, 't.status = 3 AND t.aftersale = 0'],
+    [5, 't.status = 4 AND t.aftersale = 0'],
+  ]),
+};
+
 export interface OrderPage {
   rows: OrderRow[];
   total: number;
 }
 
-/** The page and count statements of each tab (each tab's filter matches the index of that tab). */
+/** The page and count statements of each tab (each tab's filter matches the index of that tab; the count reads the tallies). */
 const tabStatements = preparedFor((db) => {
   const byKind = new Map<OrderKind, Map<number, { page: Database.Statement; count: Database.Statement }>>();
   for (const [kind, tabs] of Object.entries(TABS_OF) as Array<[OrderKind, ReadonlyMap<number, string>]>) {
     const byTab = new Map<number, { page: Database.Statement; count: Database.Statement }>();
     for (const [tab, filter] of tabs) {
-      const where = `o.member_id = @memberId AND o.kind = @kind AND ${filter}`;
+      const tally = TALLIES_OF[kind].get(tab);
+      if (!tally) throw new Error(`no tally filter for tab ${tab} of the ${kind} orders`);
       byTab.set(tab, {
-        page: db.prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`),
-        count: db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck(),
+        page: db.prepare(
+          `SELECT o.* FROM orders o WHERE o.member_id = @memberId AND o.kind = @kind AND ${filter} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+        ),
+        count: db.prepare(`SELECT COALESCE(SUM(t.n), 0) FROM order_tallies t WHERE t.member_id = @memberId AND t.kind = @kind AND ${tally}`).pluck(),
       });
     }
     byKind.set(kind, byTab);
