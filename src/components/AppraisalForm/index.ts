@@ -1,0 +1,1 @@
+export { default, default as AppraisalForm } from './AppraisalForm.vue';
