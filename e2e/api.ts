@@ -5,6 +5,7 @@
  */
 import type { BrowserContext } from 'playwright-core';
 import { catalogue, type OperationName } from '../src/api/catalogue';
+import { signInAs } from './fixtures';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -49,6 +50,17 @@ const DEMO_TYRE = { model: 1, brand: 1 };
 /** Today in Beijing, "YYYY-MM-DD": the day a tyre change at the shop is booked for. */
 function beijingToday(): string {
   return new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+}
+
+/**
+ * Signs a member in for every page of the context (see `signInAs`) and answers the API in their
+ * name; with a trade password, it is set first, so the flow can pay from the balance.
+ */
+export async function signedInMember(context: BrowserContext, baseUrl: string, mobile: string, tradePassword?: string): Promise<MemberApi> {
+  const { token } = await signInAs(context, baseUrl, mobile);
+  const api = memberApi(context, baseUrl, token);
+  if (tradePassword !== undefined) await api.succeed('editPayPwd', { tradepass: tradePassword, tquepass: tradePassword });
+  return api;
 }
 
 export interface TyreChange {

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operate } from '../server/domain/backOffice';
 import { moveWallet } from '../server/domain/wallet';
-import { memberApi } from './api';
+import { signedInMember } from './api';
 import { activePage, openFresh, phoneContext, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
-import { startFlowServer, type FlowServer } from './server';
+import { useServer } from './server';
 
 const MY = '/pages/my/index';
 const CONSOLE = '/packageC/pages/facilitatorIndex/index';
@@ -50,23 +50,15 @@ async function chooseToday(page: Page): Promise<void> {
 
 describe('the shop owner console in the browser', () => {
   const browser = useBrowser();
-  let server: FlowServer;
-  beforeAll(async () => {
-    server = await startFlowServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = useServer();
 
   it('opens from "服务商版": balance, figures after a real redemption, the shop ledger by date, both ledgers, the scanner and the owner\'s entries', async () => {
     // a motorist opens the shop's page, pays a bill of 66.60 from the balance and appraises it once the shop redeemed it
     const motorist = await phoneContext(browser());
-    const { token } = await signInAs(motorist, server.baseUrl, MEMBER);
-    const api = memberApi(motorist, server.baseUrl, token);
+    const api = await signedInMember(motorist, server.baseUrl, MEMBER, '135790');
     const visit = await motorist.newPage();
     await openFresh(visit, server.baseUrl, SHOP_PAGE, { shop_id: 1 });
     await activePage(visit).getByTestId('shop-bill').waitFor();
-    await api.succeed('editPayPwd', { tradepass: '135790', tquepass: '135790' });
     const bill = await api.succeed<{ order_id: number; orderTradeId: number; target_type: string; mainOrderArgument: { pay_price: string } }>(
       'orderAdd',
       {

@@ -150,6 +150,12 @@ export async function pickFirst(page: Page, row: string): Promise<void> {
   await confirm.waitFor({ state: 'hidden' });
 }
 
+/** Types digits on the trade password keypad once it is up. */
+export async function typeOnKeypad(page: Page, digits: string): Promise<void> {
+  await page.getByTestId('trade-keypad').last().waitFor();
+  for (const digit of digits) await page.getByTestId(`keypad-key-${digit}`).last().tap();
+}
+
 /** Waits for the last toast to go, so that a screenshot shows the screen itself. */
 export async function toastGone(page: Page): Promise<void> {
   await page

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedDemo } from '../server/db/seed';
-import { memberApi } from './api';
+import { signedInMember } from './api';
 import { activePage, phoneContext, pickFirst, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
 import { startFlowServer, useServer, type FlowServer } from './server';
 
@@ -109,8 +109,7 @@ describe('the mall in the browser', () => {
   it('browses the whole catalogue, sorts a category, reads a goods, collects it, fills the cart and reaches the checkout', async () => {
     const { baseUrl } = server;
     const context = await phoneContext(browser());
-    const { token } = await signInAs(context, baseUrl, '13700000601');
-    const api = memberApi(context, baseUrl, token);
+    const api = await signedInMember(context, baseUrl, '13700000601');
     const goodsRequests: string[] = [];
     const page = await context.newPage();
     page.on('request', (request) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { memberApi } from './api';
-import { activePage, openFresh, phoneContext, pickFirst, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
+import { signedInMember } from './api';
+import { activePage, openFresh, phoneContext, pickFirst, screenshot, toastGone, typeOnKeypad, useBrowser, waitForPage } from './fixtures';
 import { useServer } from './server';
 
 const CART = '/packageA/pages/mallCart/index';
@@ -20,11 +20,6 @@ async function dataOf(page: Page): Promise<Record<string, unknown>> {
   const hash = new URL(page.url()).hash;
   const query = new URLSearchParams(hash.slice(hash.indexOf('?') + 1));
   return JSON.parse(query.get('data') ?? 'null') as Record<string, unknown>;
-}
-
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  await page.getByTestId('trade-keypad').last().waitFor();
-  for (const digit of digits) await page.getByTestId(`keypad-key-${digit}`).last().tap();
 }
 
 /** The time at the shop: tomorrow (the second entry of the day roll) at the hour the roll offers first. */
@@ -53,9 +48,7 @@ describe('the shop checkout of the mall in the browser', () => {
   it('from the cart: shop, time, vehicle, grade B and coupon, paid by balance after a wrong password; another paid through WeChat', async () => {
     const { baseUrl } = server;
     const context = await phoneContext(browser());
-    const { token } = await signInAs(context, baseUrl, '13800138000');
-    const api = memberApi(context, baseUrl, token);
-    await api.succeed('editPayPwd', { tradepass: TRADE_PASSWORD, tquepass: TRADE_PASSWORD });
+    const api = await signedInMember(context, baseUrl, '13800138000', TRADE_PASSWORD);
     await api.succeed('couponGet');
     // an engine oil, within the demo member's balance with labour and technician
     const oil = await api.succeed<{ sku: Array<{ id: number }> }>('mallGoodsDetails', { id: 23 });

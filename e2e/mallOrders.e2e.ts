@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operate } from '../server/domain/backOffice';
 import { DEMO_DOOR_ORDER } from '../server/db/seed-orders';
-import { mallSkuInStock, memberApi, payFromBalance, placeMallOrderAtShop } from './api';
-import { activePage, openFresh, phoneContext, photoPng, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
-import { startFlowServer, type FlowServer } from './server';
+import { mallSkuInStock, payFromBalance, placeMallOrderAtShop, signedInMember } from './api';
+import { activePage, openFresh, phoneContext, photoPng, screenshot, toastGone, useBrowser, waitForPage } from './fixtures';
+import { useServer } from './server';
 
 const MY = '/pages/my/index';
 const ORDERS = '/packageB/pages/userOrderMall/index';
@@ -33,21 +33,13 @@ async function addPicture(page: Page, name: string, colours: Parameters<typeof p
 
 describe('following a mall order from the list to its appraisal in the browser', () => {
   const browser = useBrowser();
-  let server: FlowServer;
-  beforeAll(async () => {
-    server = await startFlowServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = useServer();
 
   it('lists and details a paid order, appraises it once verified, cancels an unpaid one and confirms the seeded delivery', async () => {
     const { baseUrl } = server;
     const context = await phoneContext(browser());
-    const { token } = await signInAs(context, baseUrl, '13800138000');
     // set-up by the server's operations: a paid order fitted at the demo shop, and one left unpaid
-    const api = memberApi(context, baseUrl, token);
-    await api.succeed('editPayPwd', { tradepass: TRADE_PASSWORD, tquepass: TRADE_PASSWORD });
+    const api = await signedInMember(context, baseUrl, '13800138000', TRADE_PASSWORD);
     const sku = await mallSkuInStock(api, GOODS_ID);
     const paid = await placeMallOrderAtShop(api, sku.id);
     await payFromBalance(api, paid, TRADE_PASSWORD);

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { memberApi } from './api';
-import { activePage, openFresh, phoneContext, pickFirst, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
+import { signedInMember } from './api';
+import { activePage, openFresh, phoneContext, pickFirst, screenshot, toastGone, typeOnKeypad, useBrowser, waitForPage } from './fixtures';
 import { useServer } from './server';
 
 const DETAILS = '/packageA/pages/mallGoodsDefails/index';
@@ -14,11 +13,6 @@ const TRADE_PASSWORD = '135790';
 /** a tyre of the demo catalogue whose first SKU the demo shop (the nearest) fits from its own stock */
 const GOODS_ID = 1;
 
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  await page.getByTestId('trade-keypad').last().waitFor();
-  for (const digit of digits) await page.getByTestId(`keypad-key-${digit}`).last().tap();
-}
-
 const amountOf = (text: string | null): number => Number((text ?? '').replace(/[^\d.]/g, ''));
 
 describe('booking a tyre change at the door from the mall, in the browser', () => {
@@ -30,9 +24,7 @@ describe('booking a tyre change at the door from the mall, in the browser', () =
     const context = await phoneContext(browser());
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 39.935, longitude: 116.432 }); // beside the demo shop, Dongcheng
-    const { token } = await signInAs(context, baseUrl, '13800138000');
-    const api = memberApi(context, baseUrl, token);
-    await api.succeed('editPayPwd', { tradepass: TRADE_PASSWORD, tquepass: TRADE_PASSWORD });
+    const api = await signedInMember(context, baseUrl, '13800138000', TRADE_PASSWORD);
     await api.succeed('couponGet');
     // a tyre change costs more than the demo balance: top it up by 1000.00 through the sandbox cashier
     const trade = await api.succeed<{ id: number; target_type: string; total_amount: string }>('recharge', { money: '1000' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
-import { memberApi, placeOrder, tyreChangeAtShop, type MemberApi } from './api';
-import { activePage, openFresh, phoneContext, pickFirst, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { placeOrder, signedInMember, tyreChangeAtShop } from './api';
+import { activePage, openFresh, phoneContext, pickFirst, screenshot, toastGone, useBrowser, waitForPage } from './fixtures';
 import { useServer } from './server';
 
 const MY = '/pages/my/index';
@@ -22,12 +22,6 @@ const ADDRESS_EDIT = '/packageB/pages/userSiteAdd/index';
 const TRADE_PASSWORD = '135790';
 const OPERATOR_SECRET = 'member-flows-operator-secret-0123456789';
 const PACK_URL = 'https://download.quorvane.example/quorvane-7.apk';
-
-/** Signs a member in, with the API at hand for the set-up. */
-async function member(context: BrowserContext, baseUrl: string, mobile: string): Promise<MemberApi> {
-  const { token } = await signInAs(context, baseUrl, mobile);
-  return memberApi(context, baseUrl, token);
-}
 
 /** A tap on the confirm button of the open dialog. */
 async function confirmDialog(page: Page): Promise<void> {
@@ -60,9 +54,8 @@ describe('the member centre in the browser', () => {
   it('reads a payment’s message, and sees a coupon used by that order under "已使用"', async () => {
     const { baseUrl } = server;
     const context = await phoneContext(browser());
-    const api = await member(context, baseUrl, '13800138000');
     // set-up by the server's operations: two coupons, an order with one of them, paid from the balance
-    await api.succeed('editPayPwd', { tradepass: TRADE_PASSWORD, tquepass: TRADE_PASSWORD });
+    const api = await signedInMember(context, baseUrl, '13800138000', TRADE_PASSWORD);
     await api.succeed('couponGet');
     const offers = await api.succeed<{ data: Array<{ id: number; is_receive: number }> }>('couponList', { type: 1, page: 1, pageSize: 10 });
     const other = offers.data.find((offer) => Number(offer.is_receive) === 0);
@@ -126,7 +119,7 @@ describe('the member centre in the browser', () => {
   it('lists a collected goods and a followed shop, and not once they are given up elsewhere', async () => {
     const { baseUrl } = server;
     const context = await phoneContext(browser());
-    const api = await member(context, baseUrl, '13700137001');
+    const api = await signedInMember(context, baseUrl, '13700137001');
     const goods = await api.succeed<{ data: Array<{ id: number; name: string }> }>('mallGoodsList', { page: 1, page_size: 3 });
     const [first, second] = goods.data;
     await api.succeed('mallGoodsCollect', { spu: first.id });
@@ -172,7 +165,7 @@ describe('the member centre in the browser', () => {
   it('applies to join as a shop, is approved by the operator and sees "服务商版"; applies as a technician', async () => {
     const { baseUrl } = server;
     const context = await phoneContext(browser());
-    await member(context, baseUrl, '13700137002');
+    await signedInMember(context, baseUrl, '13700137002');
     const page = await context.newPage();
 
     await openFresh(page, baseUrl, MY);
@@ -239,7 +232,7 @@ describe('the member centre in the browser', () => {
   it('sends feedback: the counter follows, the contact is required, then thanks and the my tab', async () => {
     const { baseUrl } = server;
     const context = await phoneContext(browser());
-    await member(context, baseUrl, '13700137003');
+    await signedInMember(context, baseUrl, '13700137003');
     const page = await context.newPage();
     await openFresh(page, baseUrl, MY);
     await activePage(page).getByTestId('my-menu-意见反馈').tap();
@@ -262,7 +255,7 @@ describe('the member centre in the browser', () => {
   it('keeps addresses: adds two, edits one’s region, makes one the default, deletes one', async () => {
     const { baseUrl } = server;
     const context = await phoneContext(browser());
-    await member(context, baseUrl, '13700137004');
+    await signedInMember(context, baseUrl, '13700137004');
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await openFresh(page, baseUrl, ADDRESSES);

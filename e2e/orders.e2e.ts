@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { confirmationRecords, memberApi, placeOrder, tyreChangeAtShop } from './api';
-import { activePage, openFresh, phoneContext, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
+import { confirmationRecords, placeOrder, signedInMember, tyreChangeAtShop } from './api';
+import { activePage, openFresh, phoneContext, screenshot, toastGone, typeOnKeypad, useBrowser, waitForPage } from './fixtures';
 import { useServer } from './server';
 
 const AFFIRM = '/packageA/pages/rescueServicePayAffirm/index';
@@ -10,11 +9,6 @@ const PAID = '/packageA/pages/rescueServicePaySucceed/index';
 const ORDERS = '/packageB/pages/userOrderRescue/index';
 const DETAILS = '/packageB/pages/userOrderRescueDetails/index';
 const TRADE_PASSWORD = '246802';
-
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  await page.getByTestId('trade-keypad').last().waitFor();
-  for (const digit of digits) await page.getByTestId(`keypad-key-${digit}`).last().tap();
-}
 
 const amountOf = (text: string | null): number => Number((text ?? '').replace(/[^\d.]/g, ''));
 
@@ -25,10 +19,8 @@ describe('paying and following a rescue order in the browser', () => {
   it('orders with a coupon, pays by balance after a wrong password, pays another by WeChat, cancels, refunds and withdraws', async () => {
     const { baseUrl } = server;
     const context = await phoneContext(browser());
-    const { token } = await signInAs(context, baseUrl, '13800138000');
     // set-up by the server's operations: the trade password, the new-member coupon, the order
-    const api = memberApi(context, baseUrl, token);
-    await api.succeed('editPayPwd', { tradepass: TRADE_PASSWORD, tquepass: TRADE_PASSWORD });
+    const api = await signedInMember(context, baseUrl, '13800138000', TRADE_PASSWORD);
     await api.succeed('couponGet');
     const tyreChange = await tyreChangeAtShop(api, { name: '王先生', mobile: '13800138000' });
     const page = await context.newPage();

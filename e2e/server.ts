@@ -47,9 +47,9 @@ export async function startFlowServer(env: Record<string, string> = {}): Promise
 
 /**
  * Starts the file's server before its flows and stops it after them; call at the top of a
- * describe. `baseUrl` is there from the first flow on.
+ * describe. `baseUrl` and `db` (for the back office's steps) are there from the first flow on.
  */
-export function useServer(env: Record<string, string> = {}): { readonly baseUrl: string } {
+export function useServer(env: Record<string, string> = {}): { readonly baseUrl: string; readonly db: Db } {
   let server: FlowServer | undefined;
   beforeAll(async () => {
     server = await startFlowServer(env);
@@ -57,10 +57,16 @@ export function useServer(env: Record<string, string> = {}): { readonly baseUrl:
   afterAll(async () => {
     await server?.close();
   });
+  const started = (): FlowServer => {
+    if (!server) throw new Error('the flow server has not started');
+    return server;
+  };
   return {
     get baseUrl() {
-      if (!server) throw new Error('the flow server has not started');
-      return server.baseUrl;
+      return started().baseUrl;
+    },
+    get db() {
+      return started().db;
     },
   };
 }

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operate } from '../server/domain/backOffice';
-import { memberApi, type MemberApi } from './api';
-import { activePage, openFresh, phoneContext, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
-import { startFlowServer, type FlowServer } from './server';
+import { signedInMember, type MemberApi } from './api';
+import { activePage, openFresh, phoneContext, photoPng, screenshot, toastGone, typeOnKeypad, useBrowser, waitForPage } from './fixtures';
+import { useServer } from './server';
 
 const TAB = '/pages/facilitator/index';
 const SHOP = '/packageA/pages/facilitatorList/index';
@@ -17,48 +16,6 @@ const DETAILS = '/packageB/pages/userOrderFacilitatorDetails/index';
 const APPRAISE = '/packageB/pages/userOrderFacilitatorAppraise/index';
 const TRADE_PASSWORD = '135790';
 const MEMBER = '13800138000';
-
-/** A real PNG of one colour with a lighter band, as a member's photo of the work done. */
-function photo(width = 96, height = 96): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, tail]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const band = y > height / 3 && y < (height * 2) / 3;
-    for (let x = 0; x < width; x++) rows.set(band ? [255, 176, 138] : [110, 103, 98], y * (width * 3 + 1) + 1 + x * 3);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-async function typeOnKeypad(page: Page, digits: string): Promise<void> {
-  await page.getByTestId('trade-keypad').last().waitFor();
-  for (const digit of digits) await page.getByTestId(`keypad-key-${digit}`).last().tap();
-}
 
 async function confirmPay(page: Page): Promise<void> {
   await activePage(page).locator('[data-testid="shop-pay-confirm"] button').tap();
@@ -77,13 +34,7 @@ async function shopOrders(api: MemberApi, status = '0'): Promise<ShopOrderRow[]>
 
 describe('paying a partner shop in the browser', () => {
   const browser = useBrowser();
-  let server: FlowServer;
-  beforeAll(async () => {
-    server = await startFlowServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = useServer();
 
   it('signed out, the tab lists the shops and a shop asks for sign-in first', async () => {
     const context = await phoneContext(browser());
@@ -98,9 +49,7 @@ describe('paying a partner shop in the browser', () => {
   it('finds a shop, pays its bill after a wrong password, buys a product through Alipay, pays and cancels unpaid orders, and appraises a redeemed one', async () => {
     const { baseUrl } = server;
     const context = await phoneContext(browser());
-    const { token } = await signInAs(context, baseUrl, MEMBER);
-    const api = memberApi(context, baseUrl, token);
-    await api.succeed('editPayPwd', { tradepass: TRADE_PASSWORD, tquepass: TRADE_PASSWORD });
+    const api = await signedInMember(context, baseUrl, MEMBER, TRADE_PASSWORD);
     const page = await context.newPage();
 
     // 1. the tab: banners, shops nearest first; a search; both filters
@@ -270,7 +219,7 @@ describe('paying a partner shop in the browser', () => {
     await activePage(page).getByTestId('appraise-detail').fill('补胎又快又好，四轮定位后方向盘正了。');
     const chooser = page.waitForEvent('filechooser');
     await activePage(page).getByTestId('picture-add').tap();
-    await (await chooser).setFiles({ name: 'work.png', mimeType: 'image/png', buffer: photo() });
+    await (await chooser).setFiles({ name: 'work.png', mimeType: 'image/png', buffer: photoPng() });
     await expect.poll(() => activePage(page).locator('[data-testid="picture-tile-0"]').getAttribute('data-state')).toBe('stored');
     await screenshot(page, 'shop-16-appraisal');
     await activePage(page).locator('[data-testid="appraise-submit"] button').tap();

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { operate } from '../server/domain/backOffice';
 import { operateWithdrawal } from '../server/domain/withdrawals';
-import { memberApi, placeOrder, tyreChangeAtShop } from './api';
-import { activePage, openFresh, phoneContext, screenshot, signInAs, toastGone, useBrowser, waitForPage } from './fixtures';
-import { startFlowServer, type FlowServer } from './server';
+import { placeOrder, signedInMember, tyreChangeAtShop } from './api';
+import { activePage, openFresh, phoneContext, screenshot, toastGone, useBrowser, waitForPage } from './fixtures';
+import { useServer } from './server';
 
 const MY = '/pages/my/index';
 const WALLET = '/packageB/pages/userWallet/index';
@@ -32,21 +32,13 @@ async function openWallet(page: Page, baseUrl: string): Promise<void> {
 
 describe('the wallet in the browser', () => {
   const browser = useBrowser();
-  let server: FlowServer;
-  beforeAll(async () => {
-    server = await startFlowServer();
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
+  const server = useServer();
 
   it('lists, tops up, withdraws after binding WeChat, keeps bank cards, and gets a refused withdrawal back', async () => {
     const { baseUrl } = server;
     const context = await phoneContext(browser());
-    const { token } = await signInAs(context, baseUrl, '13800138000');
     // earlier movements, by the server's operations: a tyre change paid from the balance and refunded
-    const api = memberApi(context, baseUrl, token);
-    await api.succeed('editPayPwd', { tradepass: TRADE_PASSWORD, tquepass: TRADE_PASSWORD });
+    const api = await signedInMember(context, baseUrl, '13800138000', TRADE_PASSWORD);
     const order = await placeOrder(api, await tyreChangeAtShop(api, { name: '王先生', mobile: '13800138000' }));
     await api.succeed('pay', {
       target: order.orderTradeId,

@@ -1,8 +1,10 @@
 /**
- * Orders: the trade a payable order is paid with, and how an order list takes in a record that an
- * action bar changed (the app-wide "upData").
+ * Orders: the trade a payable order is paid with, how an order list takes in a record that an
+ * action bar changed (the app-wide "upData"), and how a details screen loads its order.
  */
-import { onBeforeUnmount, type Ref } from 'vue';
+import { onBeforeUnmount, ref, type Ref } from 'vue';
+import { api, isSuccess } from '@/api';
+import { remainingSeconds } from '@/common/utilities';
 import type { PayableOrder } from '@/api/types/payment';
 import type { OrderRecord } from '@/api/types/orders';
 import { appEvents } from '@/runtime';
@@ -36,4 +38,24 @@ export function useOrderUpdates<Row extends OrderRecord>(rows: Ref<Row[]>): void
     if (at >= 0) rows.value[at] = record as Row;
   });
   onBeforeUnmount(stop);
+}
+
+/**
+ * Loads an order's details into the screen's own record: `load` asks for the order with the
+ * record's id and takes the reply in (a failed reply keeps what is shown; the transport has said
+ * why), `loading` is true meanwhile, and `secondsLeft` is the time to the payment deadline as the
+ * details came (0 until then, never below 0).
+ */
+export function useOrderDetails<T extends OrderRecord>(order: T): { loading: Ref<boolean>; secondsLeft: Ref<number>; load: () => Promise<void> } {
+  const loading = ref(false);
+  const secondsLeft = ref(0);
+  async function load(): Promise<void> {
+    loading.value = true;
+    const reply = await api.orderDetails({ id: order.id });
+    loading.value = false;
+    if (!isSuccess(reply)) return;
+    Object.assign(order, reply.data);
+    secondsLeft.value = remainingSeconds(order.cancel_order_time);
+  }
+  return { loading, secondsLeft, load };
 }

@@ -17,6 +17,7 @@ export {
   parseRouteText,
   encodeRecord,
   readRecord,
+  readIdRecord,
   BAD_RECORD_MESSAGE,
   type NavQuery,
   type PageQuery,

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { buildRouteText, encodeRecord, parseRouteText, readRecord } from './query';
+import { buildRouteText, encodeRecord, parseRouteText, readIdRecord, readRecord } from './query';
 
 describe('route parameters', () => {
   it.each(['a&b', 'x#y', '100%', 'k=v', '1+1', 'two words', '北京市 东城区', '{"a":[1,"&#"]}', ''])(
@@ -40,5 +40,19 @@ describe('records as parameters', () => {
 
   it('reads another parameter name when asked', () => {
     expect(readRecord({ order: '{"a":1}' }, 'order')).toEqual({ ok: true, value: { a: 1 } });
+  });
+
+  it.each([
+    ['an order', '{"id":"7","status":0}', true],
+    ['an id of 0', '{"id":0}', true],
+    ['an object without an id', '{"status":0}', false],
+    ['a list', '[{"id":1}]', false],
+    ['null', 'null', false],
+    ['a number', '7', false],
+    ['malformed text', '{"id":', false],
+  ])('reads %s as a record with an id: %s', (_case, data, ok) => {
+    const reading = readIdRecord({ data });
+    expect(reading.ok).toBe(ok);
+    if (!reading.ok) expect(reading.message).toBe('页面参数有误');
   });
 });

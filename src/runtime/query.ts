@@ -68,3 +68,17 @@ export function readRecord<T>(query: Partial<PageQuery> | undefined, name = 'dat
     return { ok: false, message: BAD_RECORD_MESSAGE };
   }
 }
+
+/**
+ * Reads a record that must name what it is about (an order, an address): an object with an `id`.
+ * Anything else (a number, a list, an object without an id) reads as "页面参数有误".
+ */
+export function readIdRecord<T extends { id?: unknown }>(query: Partial<PageQuery> | undefined, name = 'data'): RecordReading<T> {
+  const reading = readRecord<T>(query, name);
+  if (!reading.ok) return reading;
+  const value: unknown = reading.value;
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || (value as { id?: unknown }).id === undefined) {
+    return { ok: false, message: BAD_RECORD_MESSAGE };
+  }
+  return reading;
+}

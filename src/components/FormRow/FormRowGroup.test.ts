@@ -8,7 +8,7 @@ type Field = 'name' | 'phone' | 'site';
 
 const ROWS: FormRowField<Field>[] = [
   { field: 'name', label: '联系人', input: 'text', placeholder: '请输入姓名', maxlength: 20, testid: 'row-name' },
-  { field: 'phone', label: '联系电话', input: 'tel', placeholder: '请输入联系电话', maxlength: 11, testid: 'row-phone' },
+  { field: 'phone', label: '联系电话', input: 'tel', placeholder: '请输入联系电话', maxlength: 11, arrow: true, testid: 'row-phone' },
   { field: 'site', label: '所在区域', placeholder: '请选择', testid: 'row-site' },
 ];
 
@@ -51,6 +51,12 @@ describe('FormRowGroup', () => {
     form.site = '北京市-北京市-朝阳区';
     await wrapper.vm.$nextTick();
     expect(site.get('[data-role="value"]').text()).toBe('北京市-北京市-朝阳区');
+  });
+
+  it('shows the arrow on picker rows and on the text rows marked with it', () => {
+    const { wrapper } = screen();
+    const arrowed = wrapper.findAll('.form-row').map((row) => row.find('.form-row-arrow').exists());
+    expect(arrowed).toEqual([false, true, true]);
   });
 
   it("shows each failing rule's message under its own row", () => {

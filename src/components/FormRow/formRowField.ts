@@ -6,6 +6,8 @@ export interface FormRowField<F extends string = string> {
   /** a text row with this keyboard ('tel': digits); without it the row is a picker */
   input?: 'text' | 'tel';
   maxlength?: number;
+  /** a text row that shows the picker rows' arrow too */
+  arrow?: boolean;
   /** the test id of the text box, or of the picker row */
   testid: string;
 }

@@ -15,6 +15,15 @@ describe('the order card and the status tabs of the order lists', () => {
     expect(card.emitted('open')).toBeUndefined();
     await card.get('.body').trigger('click');
     expect(card.emitted('open')).toHaveLength(1);
+    expect(card.find('[data-testid="order-row-total"]').exists()).toBe(false);
+  });
+
+  it('ends its body in the total line when given one, which opens the order too', async () => {
+    const card = mount(OrderCard, { props: { id: 7, total: '¥85.00' }, slots: { default: () => h('p', '救援搭电') } });
+    const total = card.get('[data-testid="order-row-body"]').element.lastElementChild;
+    expect(total?.textContent).toBe('总价¥85.00');
+    await card.get('[data-testid="order-row-total"]').trigger('click');
+    expect(card.emitted('open')).toHaveLength(1);
   });
 
   it('marks the chosen tab and reports the tapped one', async () => {

@@ -5,15 +5,9 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import type { ChosenPicture, UploadRequest, UploadResponse } from '@/platform/types';
 import { installApi } from '@/api';
 import PictureUploader from './PictureUploader.vue';
+import { chosenPicture } from '@testing/client/pictures';
 
-const picture = (name: string): ChosenPicture => ({
-  previewUrl: `blob:${name}`,
-  name,
-  size: 3,
-  type: 'image/png',
-  blob: new Blob(['abc'], { type: 'image/png' }),
-});
-const pictures = (count: number, from = 1) => Array.from({ length: count }, (_, at) => picture(`p${from + at}`));
+const pictures = (count: number, from = 1) => Array.from({ length: count }, (_, at) => chosenPicture(`p${from + at}`));
 
 const stored = (id: number): UploadResponse => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { id, url: `/up/${id}.png` } }) });
 

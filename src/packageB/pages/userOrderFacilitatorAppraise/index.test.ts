@@ -1,23 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChosenPicture, UploadResponse } from '@/platform/types';
+import type { UploadResponse } from '@/platform/types';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp, type ScreenOverrides } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
 import { ok, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
+import { chosenPicture } from '@testing/client/pictures';
 
 const APPRAISE = '/packageB/pages/userOrderFacilitatorAppraise/index';
 const screens: ScreenOverrides = {
   '/pages/index/index': probeScreen('home'),
   '/packageB/pages/userOrderFacilitatorDetails/index': probeScreen('details'),
 };
-
-const picture = (name: string): ChosenPicture => ({
-  previewUrl: `blob:${name}`,
-  name,
-  size: 3,
-  type: 'image/png',
-  blob: new Blob(['abc'], { type: 'image/png' }),
-});
 
 let app: RunningApp;
 let server: ScriptedServer;
@@ -29,7 +22,7 @@ async function openAppraise(stored: unknown): Promise<void> {
   app = await startApp(
     {
       http: server.http,
-      chosenPictures: [picture('a'), picture('b')],
+      chosenPictures: [chosenPicture('a'), chosenPicture('b')],
       upload: (): UploadResponse => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { id: nextUpload++, url: '/up.png' } }) }),
     },
     { screens },

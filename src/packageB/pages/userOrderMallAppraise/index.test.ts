@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChosenPicture, UploadResponse } from '@/platform/types';
+import type { UploadResponse } from '@/platform/types';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp } from '@testing/client/app';
 import { probeScreen } from '@testing/client/probes';
 import { ok, refused, scriptedServer, type ScriptedServer } from '@testing/client/scriptedServer';
+import { chosenPicture } from '@testing/client/pictures';
 
 const APPRAISE = '/packageB/pages/userOrderMallAppraise/index';
 const DETAILS = '/packageB/pages/userOrderMallDetails/index';
-
-const picture = (name: string): ChosenPicture => ({
-  previewUrl: `blob:${name}`,
-  name,
-  size: 3,
-  type: 'image/png',
-  blob: new Blob(['abc'], { type: 'image/png' }),
-});
 
 const order = {
   id: 21,
@@ -35,7 +28,7 @@ beforeEach(async () => {
   app = await startApp(
     {
       http: server.http,
-      chosenPictures: [picture('a'), picture('b'), picture('c')],
+      chosenPictures: [chosenPicture('a'), chosenPicture('b'), chosenPicture('c')],
       upload: (): UploadResponse => ({ statusCode: 200, data: JSON.stringify({ code: 1, msg: '', data: { id: nextUpload++, url: '/up.png' } }) }),
     },
     { screens: { [DETAILS]: probeScreen('details') } },

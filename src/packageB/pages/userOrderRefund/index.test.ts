@@ -1,19 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import type { ChosenPicture, HttpRequest, HttpResponse, UploadResponse } from '@/platform/types';
+import type { HttpRequest, HttpResponse, UploadResponse } from '@/platform/types';
 import { nav } from '@/runtime';
 import { settle, startApp, type RunningApp } from '@testing/client/app';
+import { chosenPicture } from '@testing/client/pictures';
 
 const LIST = '/packageB/pages/userOrderRescue/index';
 const REFUND = '/packageB/pages/userOrderRefund/index';
 const REFUND_OPERATION = '/order/order/refundApply';
-
-const picture = (name: string): ChosenPicture => ({
-  previewUrl: `blob:${name}`,
-  name,
-  size: 3,
-  type: 'image/png',
-  blob: new Blob(['abc'], { type: 'image/png' }),
-});
 
 let app: RunningApp;
 let refundReply: HttpResponse;
@@ -67,7 +60,7 @@ describe('refund request form', () => {
 
   it('sends the reason and the comma-led ids of the pictures kept, then leaves 500 ms after "提交成功"', async () => {
     await form().get('[data-testid="after-sale-reason"]').setValue('师傅一直没有来');
-    app.fake.script.chosenPictures = [picture('a'), picture('b'), picture('c')];
+    app.fake.script.chosenPictures = [chosenPicture('a'), chosenPicture('b'), chosenPicture('c')];
     await form().get('[data-testid="picture-add"]').trigger('click');
     await settle();
     [12, 15, 18].forEach((id, at) => uploads[at](stored(id)));
@@ -99,7 +92,7 @@ describe('refund request form', () => {
   });
 
   it('waits for a picture still uploading instead of sending without it', async () => {
-    app.fake.script.chosenPictures = [picture('a')];
+    app.fake.script.chosenPictures = [chosenPicture('a')];
     await form().get('[data-testid="picture-add"]').trigger('click');
     await settle();
     await submit();

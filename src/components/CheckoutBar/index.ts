@@ -1,0 +1,1 @@
+export { default, default as CheckoutBar } from './CheckoutBar.vue';

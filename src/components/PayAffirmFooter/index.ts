@@ -1,0 +1,1 @@
+export { default, default as PayAffirmFooter } from './PayAffirmFooter.vue';
