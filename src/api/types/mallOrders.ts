@@ -1,22 +1,9 @@
 /**
- * Mall orders: the shop checkout's priced preview, the mall order record of the lists and
- * details, and the appraisal of a mall order. Amounts are decimal texts.
+ * Mall orders: the shop checkout's priced preview and the mall order record of the lists and
+ * details (a mall order is appraised through the shop orders' `order_comment_all`). Amounts are
+ * decimal texts.
  */
-import {
-  acknowledgement,
-  array,
-  id,
-  maybe,
-  maybeNull,
-  numberOrText,
-  readerOf,
-  record,
-  text,
-  type Acknowledgement,
-  type Id,
-  type InferOutput,
-  type OperationType,
-} from '../read';
+import { array, id, maybe, maybeNull, numberOrText, readerOf, record, text, type Id, type InferOutput, type OperationType } from '../read';
 
 /** The shop a mall order is fitted at, with its technician grades' prices. */
 export const checkoutShopRecord = record({
@@ -64,23 +51,10 @@ export type MallGoodsOrderPreviewRequest = {
   coupon_id: Id | '';
 };
 
-export type OrderCommentAllRequest = {
-  order_id: Id;
-  /** 1 to 5 */
-  star: number;
-  /** 1 anonymous, else 0 */
-  is_ni: 0 | 1;
-  detail: string;
-  /** picture ids text (",12,15"), '' without pictures */
-  img: string;
-};
-
 export interface MallOrderOperations {
   mallGoodsOrderPreview: OperationType<MallGoodsOrderPreviewRequest, MallGoodsOrderPreviewData>;
-  order_comment_all: OperationType<OrderCommentAllRequest, Acknowledgement>;
 }
 
 export const mallOrderReaders = {
   mallGoodsOrderPreview: readerOf(mallGoodsOrderPreviewData),
-  order_comment_all: acknowledgement,
 };
