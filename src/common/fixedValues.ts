@@ -9,6 +9,3 @@ export interface WithdrawChoice {
 export const withdrawList: readonly Readonly<WithdrawChoice>[] = Object.freeze(
   [100, 200, 300, 400, 500, 600].map((money) => Object.freeze({ money })),
 );
-
-/** The accent colour of the app's main buttons and marks. */
-export const ACCENT_COLOR = '#FF4E03';

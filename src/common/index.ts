@@ -1,6 +1,6 @@
 export * from './utilities';
 export * from './commonFunctions';
-export { ACCENT_COLOR, type WithdrawChoice } from './fixedValues';
+export type { WithdrawChoice } from './fixedValues';
 export type { Degrees } from './location';
 export * from './money';
 export * from './paging';
