@@ -83,6 +83,11 @@ const screens: Screen[] = [
   { name: 'my tab', path: '/pages/my/index' },
   { name: 'rescue confirmation', path: '/packageA/pages/rescueServicePayAffirm/index', records: () => confirmation },
   { name: 'rescue order list', path: '/packageB/pages/userOrderRescue/index' },
+  { name: 'shop tab', path: '/pages/facilitator/index' },
+  { name: 'goods details', path: '/packageA/pages/mallGoodsDefails/index', records: () => ({ id: 1 }) },
+  { name: 'cart', path: '/packageA/pages/mallCart/index' },
+  { name: 'mall order list', path: '/packageB/pages/userOrderMall/index' },
+  { name: 'merchant console', path: '/packageC/pages/facilitatorIndex/index' },
 ];
 
 const cases = screens.flatMap((screen) => faults.map((fault) => ({ screen, fault })));
