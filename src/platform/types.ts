@@ -255,6 +255,13 @@ export interface AppRuntimeService {
    * the time for work nobody is waiting for (each call waits for a moment of its own).
    */
   whenIdle(): Promise<void>;
+  /**
+   * Fetches and decodes pictures ahead of their first show (one after another, each in an idle
+   * moment), so that the screen showing them later paints without decoding them. Pictures that
+   * fail are left to their screen. With `glyphsOf`, also the pictures the app's stylesheets give
+   * the rules whose selector starts with it (the control kit's icon glyphs).
+   */
+  decodePictures(urls: readonly string[], options?: { glyphsOf?: string }): Promise<void>;
 }
 
 // ---------------------------------------------------------------- first-start privacy prompt

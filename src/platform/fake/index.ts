@@ -289,6 +289,10 @@ export function createFakePlatform(initialScript: FakeScript = {}): FakePlatform
         record('app', 'whenIdle', []);
         return Promise.resolve();
       },
+      decodePictures(urls, options) {
+        record('app', 'decodePictures', [[...urls], options]);
+        return Promise.resolve();
+      },
     },
 
     privacy: {

@@ -9,6 +9,31 @@ const IDLE_FALLBACK_MS = 300;
 /** The version code this build carries; the update check compares it with the server's. */
 export const APP_VERSION_CODE = 6;
 
+/** Pictures decoded ahead of need, by address. */
+const decoded = new Map<string, HTMLImageElement>();
+
+/** The `url(...)` values of the page's stylesheet rules whose selector starts with `prefix`. */
+function styleImageUrls(prefix: string): string[] {
+  const urls: string[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      // a stylesheet of another origin cannot be read
+      continue;
+    }
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSStyleRule) || !rule.selectorText.startsWith(prefix)) continue;
+      for (let at = 0; at < rule.style.length; at++) {
+        const value = rule.style.getPropertyValue(rule.style.item(at));
+        for (const match of value.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/g)) if (match[2]) urls.push(match[2]);
+      }
+    }
+  }
+  return urls;
+}
+
 export function systemNameOf(userAgent: string, maxTouchPoints = 0): SystemName {
   if (/android/i.test(userAgent)) return 'android';
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
@@ -52,6 +77,18 @@ function showQuitNotice(): void {
   notice.setAttribute('role', 'alert');
   notice.textContent = '应用已退出，可关闭此页面';
   document.body.appendChild(notice);
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    // a busy page still gets its turn after a while
+    const idle = (): void => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_AT_THE_LATEST_MS });
+      else window.setTimeout(resolve, IDLE_FALLBACK_MS);
+    };
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
 }
 
 export function createWebApp(): AppRuntimeService {
@@ -123,16 +160,20 @@ export function createWebApp(): AppRuntimeService {
       background.push(callback);
     },
 
-    whenIdle() {
-      return new Promise<void>((resolve) => {
-        // a busy page still gets its turn after a while
-        const idle = (): void => {
-          if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_AT_THE_LATEST_MS });
-          else window.setTimeout(resolve, IDLE_FALLBACK_MS);
-        };
-        if (document.readyState === 'complete') idle();
-        else window.addEventListener('load', idle, { once: true });
-      });
+    whenIdle,
+
+    async decodePictures(urls, options) {
+      const all = new Set(urls);
+      if (options?.glyphsOf) for (const url of styleImageUrls(options.glyphsOf)) all.add(url);
+      for (const url of all) {
+        if (decoded.has(url)) continue;
+        await whenIdle();
+        const picture = new Image();
+        picture.src = url;
+        // held, so that the decoded picture stays in the page's image cache
+        decoded.set(url, picture);
+        await picture.decode().catch(() => decoded.delete(url));
+      }
     },
   };
 }
