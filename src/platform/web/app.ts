@@ -91,6 +91,18 @@ function whenIdle(): Promise<void> {
   });
 }
 
+/** An idle moment this long (ms) at least: no frame is due, so a decoding delays no tap's answer. */
+const QUIET_MOMENT_MS = 40;
+
+/** Resolves in an idle moment of at least QUIET_MOMENT_MS; never while the page stays busy. */
+function quietMoment(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof window.requestIdleCallback !== 'function') return void window.setTimeout(resolve, IDLE_FALLBACK_MS);
+    const wait = (): void => void window.requestIdleCallback((deadline) => (deadline.timeRemaining() >= QUIET_MOMENT_MS ? resolve() : wait()));
+    wait();
+  });
+}
+
 export function createWebApp(): AppRuntimeService {
   const foreground: Array<() => void> = [];
   const background: Array<() => void> = [];
@@ -167,7 +179,7 @@ export function createWebApp(): AppRuntimeService {
       if (options?.glyphsOf) for (const url of styleImageUrls(options.glyphsOf)) all.add(url);
       for (const url of all) {
         if (decoded.has(url)) continue;
-        await whenIdle();
+        await quietMoment();
         const picture = new Image();
         picture.src = url;
         // held, so that the decoded picture stays in the page's image cache
