@@ -27,14 +27,14 @@ installApi({
 void runPrivacyPrompt().then(() => {
   startAppHooks();
   // once the first screen is up, the row window and the packages load while the member looks at it,
-  // then the icon glyphs and the pictures of the tab bar and the my tab are decoded: no first tap
-  // waits for a chunk or a picture
+  // then the pictures of the tab bar and the my tab are decoded: no first tap waits for a chunk, and
+  // the first switch to the my tab for no picture
   const idle = () => phone.app.whenIdle();
   void installRuntime({ screens }).then(async () => {
     await idle();
     await loadWindowedRows().catch(() => undefined);
     await preloadPackages(PRELOAD_ORDER, idle);
-    await phone.app.decodePictures([...TAB_BAR_PICTURES, ...MY_TAB_PICTURES.map(imageUrl)], { glyphsOf: '.van-icon-' });
+    await phone.app.decodePictures([...TAB_BAR_PICTURES, ...MY_TAB_PICTURES.map(imageUrl)]);
   });
   createApp(App).mount('#app');
 });

@@ -256,12 +256,11 @@ export interface AppRuntimeService {
    */
   whenIdle(): Promise<void>;
   /**
-   * Fetches and decodes pictures ahead of their first show (one after another, each in a long idle
-   * moment), so that the screen showing them later paints without decoding them. Pictures that
-   * fail are left to their screen. With `glyphsOf`, also the pictures the app's stylesheets give
-   * the rules whose selector starts with it (the control kit's icon glyphs).
+   * Fetches and decodes pictures ahead of their first show, one after another, each in a long idle
+   * moment once the screen has not been touched for a while, so that the screen showing them
+   * later paints without decoding them. Pictures that fail are left to their screen.
    */
-  decodePictures(urls: readonly string[], options?: { glyphsOf?: string }): Promise<void>;
+  decodePictures(urls: readonly string[]): Promise<void>;
 }
 
 // ---------------------------------------------------------------- first-start privacy prompt

@@ -289,8 +289,8 @@ export function createFakePlatform(initialScript: FakeScript = {}): FakePlatform
         record('app', 'whenIdle', []);
         return Promise.resolve();
       },
-      decodePictures(urls, options) {
-        record('app', 'decodePictures', [[...urls], options]);
+      decodePictures(urls) {
+        record('app', 'decodePictures', [[...urls]]);
         return Promise.resolve();
       },
     },

@@ -12,28 +12,6 @@ export const APP_VERSION_CODE = 6;
 /** Pictures decoded ahead of need, by address. */
 const decoded = new Map<string, HTMLImageElement>();
 
-/** The `url(...)` values of the page's stylesheet rules whose selector starts with `prefix`. */
-function styleImageUrls(prefix: string): string[] {
-  const urls: string[] = [];
-  for (const sheet of Array.from(document.styleSheets)) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      // a stylesheet of another origin cannot be read
-      continue;
-    }
-    for (const rule of Array.from(rules)) {
-      if (!(rule instanceof CSSStyleRule) || !rule.selectorText.startsWith(prefix)) continue;
-      for (let at = 0; at < rule.style.length; at++) {
-        const value = rule.style.getPropertyValue(rule.style.item(at));
-        for (const match of value.matchAll(/url\(\s*(["']?)(.*?)\1\s*\)/g)) if (match[2]) urls.push(match[2]);
-      }
-    }
-  }
-  return urls;
-}
-
 export function systemNameOf(userAgent: string, maxTouchPoints = 0): SystemName {
   if (/android/i.test(userAgent)) return 'android';
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
@@ -93,12 +71,30 @@ function whenIdle(): Promise<void> {
 
 /** An idle moment this long (ms) at least: no frame is due, so a decoding delays no tap's answer. */
 const QUIET_MOMENT_MS = 40;
+/** Work nobody waits for waits this long (ms) after the last touch: a member tapping along is not slowed. */
+const UNTOUCHED_MS = 1500;
 
-/** Resolves in an idle moment of at least QUIET_MOMENT_MS; never while the page stays busy. */
+let lastTouch = 0;
+let watchingTouches = false;
+
+/**
+ * Resolves in an idle moment of at least QUIET_MOMENT_MS, once the screen has not been touched for
+ * UNTOUCHED_MS (counted from the first call when it never was); never while the page stays busy.
+ */
 function quietMoment(): Promise<void> {
+  if (!watchingTouches) {
+    watchingTouches = true;
+    lastTouch = performance.now();
+    const touched = (): void => void (lastTouch = performance.now());
+    for (const type of ['pointerdown', 'touchstart', 'keydown']) window.addEventListener(type, touched, { capture: true, passive: true });
+  }
   return new Promise<void>((resolve) => {
     if (typeof window.requestIdleCallback !== 'function') return void window.setTimeout(resolve, IDLE_FALLBACK_MS);
-    const wait = (): void => void window.requestIdleCallback((deadline) => (deadline.timeRemaining() >= QUIET_MOMENT_MS ? resolve() : wait()));
+    const wait = (): void => {
+      const untouchedFor = performance.now() - lastTouch;
+      if (untouchedFor < UNTOUCHED_MS) return void window.setTimeout(wait, UNTOUCHED_MS - untouchedFor);
+      window.requestIdleCallback((deadline) => (deadline.timeRemaining() >= QUIET_MOMENT_MS ? resolve() : wait()));
+    };
     wait();
   });
 }
@@ -174,10 +170,8 @@ export function createWebApp(): AppRuntimeService {
 
     whenIdle,
 
-    async decodePictures(urls, options) {
-      const all = new Set(urls);
-      if (options?.glyphsOf) for (const url of styleImageUrls(options.glyphsOf)) all.add(url);
-      for (const url of all) {
+    async decodePictures(urls) {
+      for (const url of new Set(urls)) {
         if (decoded.has(url)) continue;
         await quietMoment();
         const picture = new Image();
