@@ -9,7 +9,9 @@ import { runPrivacyPrompt } from '@/app/privacy';
 import { startAppHooks } from '@/app/hooks';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
-import { installRuntime, nav, preloadPackages, type NavPath } from '@/runtime';
+import { imageUrl } from '@/app/settings';
+import { MY_TAB_PICTURES } from '@/pages/my/myMenu';
+import { installRuntime, nav, preloadPackages, TAB_BAR_PICTURES, type NavPath } from '@/runtime';
 
 // a desktop browser in development turns mouse drags into touches; phones have their own
 if (import.meta.env.DEV) void import('@vant/touch-emulator');
@@ -24,13 +26,15 @@ installApi({
 // Nothing of the app runs (no request, no position lookup) before the privacy prompt is accepted.
 void runPrivacyPrompt().then(() => {
   startAppHooks();
-  // once the first screen is up, the row window and the packages load while the member looks at it:
-  // no first tap waits for a chunk
+  // once the first screen is up, the row window and the packages load while the member looks at it,
+  // then the pictures of the tab bar and the my tab are decoded: no first tap waits for a chunk, and
+  // the first switch to the my tab for no picture
   const idle = () => phone.app.whenIdle();
   void installRuntime({ screens }).then(async () => {
     await idle();
     await loadWindowedRows().catch(() => undefined);
     await preloadPackages(PRELOAD_ORDER, idle);
+    await phone.app.decodePictures([...TAB_BAR_PICTURES, ...MY_TAB_PICTURES.map(imageUrl)]);
   });
   createApp(App).mount('#app');
 });

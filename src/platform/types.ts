@@ -255,6 +255,12 @@ export interface AppRuntimeService {
    * the time for work nobody is waiting for (each call waits for a moment of its own).
    */
   whenIdle(): Promise<void>;
+  /**
+   * Fetches and decodes pictures ahead of their first show, one after another, each in a long idle
+   * moment once the screen has not been touched for a while, so that the screen showing them
+   * later paints without decoding them. Pictures that fail are left to their screen.
+   */
+  decodePictures(urls: readonly string[]): Promise<void>;
 }
 
 // ---------------------------------------------------------------- first-start privacy prompt

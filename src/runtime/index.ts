@@ -45,6 +45,7 @@ export { requireSignIn, SIGN_IN_PATH, SIGN_IN_FIRST_MESSAGE } from './guard';
 export { popupViews, POPUP_VIEWS, POPUP_ANIMATION_MS, type PopupViewId, type PopupViewDef } from './popupViews';
 export { shareContent, SHARE_TITLE, type ShareContent } from './share';
 export { installRuntime, resetRuntime, type RuntimeOptions } from './install';
+export { TAB_BAR_PICTURES } from './tabItems';
 export { preloadPackages, screensFromFiles, type AppScreens, type PackageModule, type SubPackage } from './screens';
 export { default as PageError } from './PageError.vue';
 export { default as RuntimeBar } from './RuntimeBar.vue';

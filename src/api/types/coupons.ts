@@ -2,6 +2,7 @@
  * Coupons: the platform's coupons in the coupon centre, the member's own coupons in the coupon
  * picker, and the new-member coupon offered over the home screen. Amounts are decimal texts.
  */
+import { isRecord } from '../../common/guards';
 import {
   acknowledgement,
   array,
@@ -12,6 +13,8 @@ import {
   numberOrText,
   readerOf,
   record,
+  type Reading,
+  type SchemaReader,
   text,
   union,
   type Acknowledgement,
@@ -101,6 +104,107 @@ export type UserCouponRequest = {
 export const userCouponData = union([array(memberCoupon), record({ data: array(memberCoupon), ...pageEntries })]);
 export type UserCouponData = InferOutput<typeof userCouponData>;
 
+// ---------------------------------------------------------------- the usable-coupon list, read by hand
+
+/** How the value of a field of `memberCoupon` is read. */
+type FieldReader = (value: unknown, path: string) => unknown;
+
+class Malformed {
+  constructor(readonly issue: string) {}
+}
+
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+const readId: FieldReader = (value, path) => {
+  if (typeof value === 'string' || isFiniteNumber(value)) return value;
+  throw new Malformed(`${path}: expected a number or a text`);
+};
+
+const readText: FieldReader = (value, path) => {
+  if (typeof value === 'string') return value;
+  if (isFiniteNumber(value)) return String(value);
+  throw new Malformed(`${path}: expected a text`);
+};
+
+/** A record as `record()` reads it: an empty list is the empty record, anything else not a record fails. */
+function recordAt(value: unknown, path: string): Record<string, unknown> {
+  const input = Array.isArray(value) && value.length === 0 ? {} : value;
+  if (!isRecord(input)) throw new Malformed(`${path}: expected a record`);
+  return input;
+}
+
+/** The fields as they came (own ones; never those that would reach the prototype), to be read over. */
+function ownFields(input: Record<string, unknown>): Record<string, unknown> {
+  const output: Record<string, unknown> = { ...input };
+  for (const key of ['__proto__', 'prototype', 'constructor']) if (Object.prototype.hasOwnProperty.call(output, key)) delete output[key];
+  return output;
+}
+
+/** An optional field (`maybe`: null reads as missing; `maybeNull`: null stays) read into `output` when present. */
+function readOptional(
+  output: Record<string, unknown>,
+  input: Record<string, unknown>,
+  key: string,
+  read: FieldReader,
+  path: string,
+  nullStays = false,
+): void {
+  if (!(key in input)) return;
+  const field = input[key];
+  output[key] = field === undefined ? undefined : field === null ? (nullStays ? null : undefined) : read(field, `${path}.${key}`);
+}
+
+const readGetCoupon: FieldReader = (value, path) => {
+  const input = recordAt(value, path);
+  const output = ownFields(input);
+  readOptional(output, input, 'id', readId, path);
+  readOptional(output, input, 'name', readText, path);
+  return output;
+};
+
+/** One coupon, read as `memberCoupon` reads it. */
+function readMemberCoupon(value: unknown, path: string): MemberCoupon {
+  const input = recordAt(value, path);
+  if (!('id' in input)) throw new Malformed(`${path}.id: missing`);
+  const output = ownFields(input);
+  output.id = readId(input.id, `${path}.id`);
+  readOptional(output, input, 'worth_price', readText, path);
+  readOptional(output, input, 'order_price', readText, path);
+  readOptional(output, input, 'is_receive', readId, path);
+  readOptional(output, input, 'get_coupon', readGetCoupon, path, true);
+  readOptional(output, input, 'expire_time', readText, path, true);
+  readOptional(output, input, 'coupon_id', readId, path);
+  readOptional(output, input, 'status', readId, path);
+  readOptional(output, input, 'create_time', readText, path);
+  readOptional(output, input, 'use_time', readText, path);
+  return output as MemberCoupon;
+}
+
+const readUserCouponSchema = readerOf(userCouponData);
+
+/**
+ * The usable coupons come as one list of thousands of coupons (status 3): read by hand with the
+ * rules and the result of `userCouponData` (a test holds the two together), at a small part of
+ * the schema's cost. A page of coupons (the other statuses) is read by the schema.
+ */
+export const readUserCoupon: SchemaReader<UserCouponData> = Object.assign(
+  (data: unknown): Reading<UserCouponData> => {
+    if (!Array.isArray(data)) return readUserCouponSchema(data);
+    try {
+      const coupons: MemberCoupon[] = [];
+      // by index, not `map`: a hole in the list is a missing coupon, not a skipped one
+      for (let at = 0; at < data.length; at++) {
+        coupons.push(readMemberCoupon(data[at], String(at)));
+      }
+      return { ok: true, data: coupons };
+    } catch (error) {
+      if (error instanceof Malformed) return { ok: false, issue: error.issue };
+      throw error;
+    }
+  },
+  { schema: userCouponData },
+);
+
 export const couponStateData = record({
   /** 1 = nothing to offer; anything else offers `coupon` */
   status: code,
@@ -118,6 +222,6 @@ export interface CouponOperations {
 export const couponReaders = {
   couponList: readerOf(couponListData),
   couponGet: acknowledgement,
-  userCoupon: readerOf(userCouponData),
+  userCoupon: readUserCoupon,
   couponState: readerOf(couponStateData),
 };

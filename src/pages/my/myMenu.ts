@@ -36,6 +36,21 @@ export const SERVICE_MENU: readonly ServiceRow[] = [
   { text: '意见反馈', icon: '/image/master/pages/rest9.png', effect: open('/packageB/pages/userFeedback/index') },
 ];
 
+/** The tab's own pictures: the balance card's ground, the banner to apply as a shop, the shop owners' pill. */
+export const MY_PICTURES = {
+  balance: '/image/master/pages/qb.png',
+  join: '/image/master/pages/yqr.png',
+  shopPill: '/image/master/pages/qh.png',
+} as const;
+
+/** What the tab shows every member, decoded while the phone is idle before its first show. */
+export const MY_TAB_PICTURES: readonly string[] = [
+  MY_PICTURES.balance,
+  MY_PICTURES.join,
+  ...ORDER_TILES.map((tile) => tile.icon),
+  ...SERVICE_MENU.map((row) => row.icon),
+];
+
 export const MERCHANT_HOME_PATH = '/packageC/pages/facilitatorIndex/index';
 
 /** `is_shop` read loosely: true, a non-zero number or numeric text. */

@@ -289,6 +289,10 @@ export function createFakePlatform(initialScript: FakeScript = {}): FakePlatform
         record('app', 'whenIdle', []);
         return Promise.resolve();
       },
+      decodePictures(urls) {
+        record('app', 'decodePictures', [[...urls]]);
+        return Promise.resolve();
+      },
     },
 
     privacy: {

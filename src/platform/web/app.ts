@@ -9,6 +9,9 @@ const IDLE_FALLBACK_MS = 300;
 /** The version code this build carries; the update check compares it with the server's. */
 export const APP_VERSION_CODE = 6;
 
+/** Pictures decoded ahead of need, by address. */
+const decoded = new Map<string, HTMLImageElement>();
+
 export function systemNameOf(userAgent: string, maxTouchPoints = 0): SystemName {
   if (/android/i.test(userAgent)) return 'android';
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
@@ -52,6 +55,48 @@ function showQuitNotice(): void {
   notice.setAttribute('role', 'alert');
   notice.textContent = '应用已退出，可关闭此页面';
   document.body.appendChild(notice);
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    // a busy page still gets its turn after a while
+    const idle = (): void => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_AT_THE_LATEST_MS });
+      else window.setTimeout(resolve, IDLE_FALLBACK_MS);
+    };
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
+}
+
+/** An idle moment this long (ms) at least: no frame is due, so a decoding delays no tap's answer. */
+const QUIET_MOMENT_MS = 40;
+/** Work nobody waits for waits this long (ms) after the last touch: a member tapping along is not slowed. */
+const UNTOUCHED_MS = 1500;
+
+let lastTouch = 0;
+let watchingTouches = false;
+
+/**
+ * Resolves in an idle moment of at least QUIET_MOMENT_MS, once the screen has not been touched for
+ * UNTOUCHED_MS (counted from the first call when it never was); never while the page stays busy.
+ */
+function quietMoment(): Promise<void> {
+  if (!watchingTouches) {
+    watchingTouches = true;
+    lastTouch = performance.now();
+    const touched = (): void => void (lastTouch = performance.now());
+    for (const type of ['pointerdown', 'touchstart', 'keydown']) window.addEventListener(type, touched, { capture: true, passive: true });
+  }
+  return new Promise<void>((resolve) => {
+    if (typeof window.requestIdleCallback !== 'function') return void window.setTimeout(resolve, IDLE_FALLBACK_MS);
+    const wait = (): void => {
+      const untouchedFor = performance.now() - lastTouch;
+      if (untouchedFor < UNTOUCHED_MS) return void window.setTimeout(wait, UNTOUCHED_MS - untouchedFor);
+      window.requestIdleCallback((deadline) => (deadline.timeRemaining() >= QUIET_MOMENT_MS ? resolve() : wait()));
+    };
+    wait();
+  });
 }
 
 export function createWebApp(): AppRuntimeService {
@@ -123,16 +168,18 @@ export function createWebApp(): AppRuntimeService {
       background.push(callback);
     },
 
-    whenIdle() {
-      return new Promise<void>((resolve) => {
-        // a busy page still gets its turn after a while
-        const idle = (): void => {
-          if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_AT_THE_LATEST_MS });
-          else window.setTimeout(resolve, IDLE_FALLBACK_MS);
-        };
-        if (document.readyState === 'complete') idle();
-        else window.addEventListener('load', idle, { once: true });
-      });
+    whenIdle,
+
+    async decodePictures(urls) {
+      for (const url of new Set(urls)) {
+        if (decoded.has(url)) continue;
+        await quietMoment();
+        const picture = new Image();
+        picture.src = url;
+        // held, so that the decoded picture stays in the page's image cache
+        decoded.set(url, picture);
+        await picture.decode().catch(() => decoded.delete(url));
+      }
     },
   };
 }
