@@ -94,12 +94,12 @@ describe('the forms’ lists', () => {
   });
 
   describe('tyreSpec', () => {
-    const spec = async (fields: Partial<TyreSpecRequest>) =>
+    const stockItem = async (fields: Partial<TyreSpecRequest>) =>
       (await api.tyreSpec({ shop_id: 1, spece_id: 3, breed_id: 1, number: 1, ...fields } as TyreSpecRequest)) as Envelope<TyreSpecData>;
 
     it('answers the shop’s stock item with its unit price, whatever the quantity', async () => {
-      const one = await spec({ number: '1' });
-      const three = await spec({ number: 3 });
+      const one = await stockItem({ number: '1' });
+      const three = await stockItem({ number: 3 });
       const row = server.db.prepare('SELECT id, price_cents FROM shop_parts WHERE shop_id = 1 AND model_id = 3 AND brand_id = 1').get() as {
         id: number;
         price_cents: number;
@@ -118,14 +118,14 @@ describe('the forms’ lists', () => {
       ['no brand yet', { breed_id: '' }, '请先选择品牌'],
       ['a quantity beyond four', { number: 5 }, '请选择数量（1至4）'],
     ])('refuses %s with code 0 and a message', async (_case, fields, msg) => {
-      expect(await spec(fields)).toEqual({ code: 0, msg, data: null });
+      expect(await stockItem(fields)).toEqual({ code: 0, msg, data: null });
       expect(client.platform.toasts.map((t) => t.title)).toEqual([msg]);
     });
 
     it('tells how many are left when the shop keeps fewer than asked', async () => {
       server.db.prepare('UPDATE shop_parts SET stock = 2 WHERE shop_id = 1 AND model_id = 4 AND brand_id = 2').run();
-      expect((await spec({ spece_id: 4, breed_id: 2, number: 2 })).code).toBe(1);
-      expect((await spec({ spece_id: 4, breed_id: 2, number: 3 })).msg).toBe('门店库存不足，仅剩2件');
+      expect((await stockItem({ spece_id: 4, breed_id: 2, number: 2 })).code).toBe(1);
+      expect((await stockItem({ spece_id: 4, breed_id: 2, number: 3 })).msg).toBe('门店库存不足，仅剩2件');
     });
   });
 });

@@ -58,7 +58,7 @@ describe('the goods details', () => {
     expect(goods.server.sentTo('mallGoodsAppraiseList')).toEqual([{ goods_id: '7', page: 1, page_size: 5 }]);
     expect(goods.text('goods-price')).toBe('￥100.00');
     expect(goods.text('goods-original')).toBe('￥120.00');
-    expect(goods.text('goods-spec')).toContain('205/55 R16');
+    expect(goods.text('goods-sku-row')).toContain('205/55 R16');
     expect(goods.text('goods-promotion')).toContain('多买多省');
     expect(goods.text('goods-freight')).toContain('免运费');
     expect(
@@ -102,7 +102,7 @@ describe('the goods details', () => {
         sku: [{ ...goodsDetails().sku![0], get_sku: { ...goodsDetails().sku![0].get_sku, stock: 9 } }],
       }),
     );
-    await goods.tap('goods-spec');
+    await goods.tap('goods-sku-row');
     expect(goods.sheet.price()).toBe('¥100.00');
     expect(goods.body('sku-discount')).toBeNull();
     await goods.sheet.plus(2);
@@ -117,7 +117,7 @@ describe('the goods details', () => {
 
   it('the stepper stops at the chosen SKU’s stock; a SKU out of stock offers only a disabled "暂无库存" and sends nothing', async () => {
     const goods = await openDetails();
-    await goods.tap('goods-spec');
+    await goods.tap('goods-sku-row');
     await goods.sheet.plus(5);
     expect(goods.sheet.stepper()).toBe('3');
     expect(goods.sheet.plusDisabled()).toBe(true);

@@ -30,10 +30,10 @@ export function doorGoods(record: unknown): PrefilledGoods | undefined {
   const num = pieces(typeof record.num === 'number' || typeof record.num === 'string' ? record.num : undefined);
   if (num === 0) return undefined;
   const price = textOf(sku.price);
-  const specification = isRecord(sku.get_sku) ? textOf(sku.get_sku.spece_value_title) : '';
+  const tyreSize = isRecord(sku.get_sku) ? textOf(sku.get_sku.spece_value_title) : '';
   const brand = isRecord(record.get_bread) ? textOf(record.get_bread.name) : '';
   return {
-    modelType: specification,
+    modelType: tyreSize,
     brand,
     skuId: id,
     unitPrice: `￥${price || '0.00'}`,
