@@ -149,7 +149,8 @@ describe('the member centre in the browser', () => {
     const followed = activePage(page).getByTestId('attention-row');
     await followed.first().waitFor();
     expect(await followed.count()).toBe(1);
-    expect(await followed.first().getByTestId('attention-row-reviews').textContent()).toBe('0条评论');
+    const reviews = server.db.prepare('SELECT COUNT(*) FROM shop_appraisals WHERE shop_id = 2').pluck().get() as number;
+    expect(await followed.first().getByTestId('attention-row-reviews').textContent()).toBe(`${reviews}条评论`);
     await screenshot(page, 'member-06-follows');
     await followed.first().tap();
     await waitForPage(page, SHOP);

@@ -82,17 +82,15 @@ interface FollowedRow {
   name: string;
   logo: string;
   address: string;
+  comment_num: number;
 }
 
-/**
- * One page of the open shops the member follows, newest first, and their count. Shops keep no
- * reviews of their own yet, so no row carries `shop_comment_num` (the list reads it as 0); it
- * joins the rows with the shop's reviews.
- */
+/** One page of the open shops the member follows, newest first, with how many appraisals each has, and their count. */
 export function followedShops(db: Db, memberId: number, page: Page, picture: Picture): { rows: Closed<FollowRow>[]; total: number } {
   const rows = statement(
     db,
-    `SELECT f.id, f.shop_id, s.name, s.logo, s.address
+    `SELECT f.id, f.shop_id, s.name, s.logo, s.address,
+            (SELECT COUNT(*) FROM shop_appraisals a WHERE a.shop_id = s.id) AS comment_num
        FROM shop_follows f JOIN shops s ON s.id = f.shop_id
       WHERE f.member_id = ? AND s.status = 1
       ORDER BY f.id DESC
@@ -109,6 +107,7 @@ export function followedShops(db: Db, memberId: number, page: Page, picture: Pic
       logo: picture(row.logo),
       name: row.name,
       shop_address: row.address,
+      shop_comment_num: row.comment_num,
     })),
   };
 }

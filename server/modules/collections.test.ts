@@ -95,9 +95,10 @@ describe('followed shops', () => {
     expect((await follows()).data).toEqual([]);
   });
 
-  it('lists the shops followed, newest first, with logo, name and address', async () => {
+  it('lists the shops followed, newest first, with logo, name, address and appraisal count', async () => {
     await follow(2);
     await follow(5);
+    const appraisals = (shopId: number) => server.db.prepare('SELECT COUNT(*) FROM shop_appraisals WHERE shop_id = ?').pluck().get(shopId) as number;
     const shop = server.db.prepare('SELECT name, logo, address FROM shops WHERE id = 5').get() as { name: string; logo: string; address: string };
     const listed = await follows();
     expect(listed.total).toBe(2);
@@ -107,8 +108,13 @@ describe('followed shops', () => {
       logo: `${TEST_ORIGIN}${shop.logo}`,
       name: shop.name,
       shop_address: shop.address,
+      shop_comment_num: appraisals(5),
     });
     expect(listed.data.map((row) => row.shop_id)).toEqual([5, 2]);
+    // the demo shop has seeded appraisals: its count shows, not 0
+    await follow(1);
+    expect(appraisals(1)).toBeGreaterThan(0);
+    expect((await follows()).data[0]).toMatchObject({ shop_id: 1, shop_comment_num: appraisals(1) });
   });
 
   it('keeps a closed shop followed but unlisted, and a closed shop can still be given up, not followed', async () => {
