@@ -146,3 +146,11 @@ export function ifReadable<S extends GenericSchema>(schema: S) {
 export function maybeNull<S extends GenericSchema>(schema: S) {
   return optional(nullable(schema));
 }
+
+/** The paging fields a paged list answers beside its rows: `{ data: array(row), ...pageEntries }`. */
+export const pageEntries = {
+  /** the count of all rows */
+  total: maybe(numberOrText),
+  page: maybe(numberOrText),
+  page_size: maybe(numberOrText),
+};

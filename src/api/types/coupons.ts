@@ -22,6 +22,7 @@ import {
   type InferOutput,
   type NoFields,
   type OperationType,
+  pageEntries,
 } from '../read';
 
 /** The fields the coupon centre and the new-member popup show of a coupon the platform hands out. */
@@ -70,14 +71,6 @@ export type MemberCoupon = InferOutput<typeof memberCoupon>;
 /** The new-member coupon (`data.coupon` of `couponState`). */
 export const newMemberCoupon = record(offerEntries);
 export type NewMemberCoupon = InferOutput<typeof newMemberCoupon>;
-
-/** The paging fields the lists answer with their rows. */
-const pageEntries = {
-  /** the count of all rows */
-  total: maybe(numberOrText),
-  page: maybe(numberOrText),
-  page_size: maybe(numberOrText),
-};
 
 /** The coupon centre sends all three; the server pages with its defaults when they are missing. */
 export type CouponListRequest = {

@@ -23,20 +23,13 @@ import {
   type InferOutput,
   type NoFields,
   type OperationType,
+  pageEntries,
 } from '../read';
 
 export type { Id };
 
 /** A sort direction of the category screen; '' leaves the sort unset. */
 export type SortDirection = 'asc' | 'desc' | '';
-
-/** The paging fields the lists answer beside their rows. */
-const pageEntries = {
-  /** the count of all rows */
-  total: maybe(numberOrText),
-  page: maybe(numberOrText),
-  page_size: maybe(numberOrText),
-};
 
 /** A paged reply: the rows in `data` beside the count of all and the page answered. */
 export type PagedData<T> = { data: T[]; total?: number | string; page?: number | string; page_size?: number | string };

@@ -20,6 +20,7 @@ import {
   type InferOutput,
   type NoFields,
   type OperationType,
+  pageEntries,
 } from '../read';
 
 export type { Id };
@@ -29,14 +30,6 @@ export interface PageRequest {
   page: number;
   page_size: number;
 }
-
-/** The paging fields the lists answer beside their rows. */
-const pageEntries = {
-  /** the count of all rows */
-  total: maybe(numberOrText),
-  page: maybe(numberOrText),
-  page_size: maybe(numberOrText),
-};
 
 // ---------------------------------------------------------------------------------------------
 // Region tree (`addressRegion`): provinces, prefectures, districts

@@ -17,6 +17,7 @@ import {
   type InferOutput,
   type NoFields,
   type OperationType,
+  pageEntries,
 } from '../read';
 
 // ---------------------------------------------------------------- invitations
@@ -54,9 +55,7 @@ export const teamListData = record({
   reward_month_money: maybe(numberOrText),
   data: record({
     data: array(teamMember),
-    total: maybe(numberOrText),
-    page: maybe(numberOrText),
-    page_size: maybe(numberOrText),
+    ...pageEntries,
   }),
 });
 export type TeamListData = InferOutput<typeof teamListData>;

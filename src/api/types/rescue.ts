@@ -16,6 +16,7 @@ import {
   type InferOutput,
   type NoFields,
   type OperationType,
+  pageEntries,
 } from '../read';
 import type { ServiceType } from './home';
 
@@ -108,9 +109,7 @@ export type ServeShopRequest = {
 
 export const serveShopData = record({
   data: array(serveShopRecord),
-  total: maybe(numberOrText),
-  page: maybe(numberOrText),
-  page_size: maybe(numberOrText),
+  ...pageEntries,
 });
 export type ServeShopData = InferOutput<typeof serveShopData>;
 

@@ -19,6 +19,7 @@ import {
   type InferOutput,
   type NoFields,
   type OperationType,
+  pageEntries,
 } from '../read';
 
 /** One option of a filter of the shop list: `label` is shown, `value` is sent back unchanged. */
@@ -60,12 +61,6 @@ export const facilitatorRecord = record({
   total_sales: maybe(numberOrText),
 });
 export type FacilitatorRecord = InferOutput<typeof facilitatorRecord>;
-
-const pageEntries = {
-  total: maybe(numberOrText),
-  page: maybe(numberOrText),
-  page_size: maybe(numberOrText),
-};
 
 export const facilitatorListData = record({ data: array(facilitatorRecord), ...pageEntries });
 export type FacilitatorListData = InferOutput<typeof facilitatorListData>;

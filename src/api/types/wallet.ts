@@ -18,14 +18,8 @@ import {
   type InferOutput,
   type NoFields,
   type OperationType,
+  pageEntries,
 } from '../read';
-
-/** The paging fields a list answers with its rows. */
-const pageEntries = {
-  total: maybe(numberOrText),
-  page: maybe(numberOrText),
-  page_size: maybe(numberOrText),
-};
 
 // ---------------------------------------------------------------- balances and movements
 
