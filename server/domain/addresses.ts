@@ -12,6 +12,7 @@ import type { Page } from '../http/paging';
 import { BAD_MOBILE, isMobile } from '../mobile';
 import { districtOf, regionName } from '../regions/tree';
 import { readText } from './formText';
+import { offsetOf } from '../http/paging';
 
 export const ADDRESS_NOT_FOUND = '收货地址不存在';
 export const NAME_MISSING = '请输入收货人姓名';
@@ -113,7 +114,7 @@ function record(row: AddressRow): AddressRecord {
 /** One page of the member's addresses, the default first, then the newest; and the count of all. */
 export function addressPage(db: Db, memberId: number, page: Page): { rows: AddressRecord[]; total: number } {
   const { page: list, count } = statements(db);
-  const rows = list.all(memberId, page.size, (page.page - 1) * page.size) as AddressRow[];
+  const rows = list.all(memberId, page.size, offsetOf(page)) as AddressRow[];
   return { rows: rows.map(record), total: count.get(memberId) as number };
 }
 

@@ -9,6 +9,7 @@ import type { Fields } from '../http/fields';
 import { field, text } from '../http/fields';
 import type { Page } from '../http/paging';
 import { checkIDNumber, checkMobile } from '../../src/common/identity';
+import { offsetOf } from '../http/paging';
 
 export const CARD_NOT_FOUND = '银行卡不存在';
 export const CARD_SAVED = '保存成功';
@@ -86,7 +87,7 @@ export function cardPage(db: Db, memberId: number, page: Page): { rows: BankCard
   const total = db.prepare('SELECT COUNT(*) FROM bank_cards WHERE member_id = ? AND deleted_at IS NULL').pluck().get(memberId) as number;
   const rows = db
     .prepare(`SELECT ${COLUMNS} FROM bank_cards WHERE member_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(memberId, page.size, (page.page - 1) * page.size) as BankCardRow[];
+    .all(memberId, page.size, offsetOf(page)) as BankCardRow[];
   return { rows, total };
 }
 

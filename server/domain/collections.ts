@@ -13,6 +13,7 @@ import type { Closed } from '../http/envelope';
 import type { Page } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 import { scalar, statement } from './mallSql';
+import { offsetOf } from '../http/paging';
 
 export const CHOOSE_SHOP = '请选择店铺';
 export const SHOP_GONE = '店铺不存在或已关闭';
@@ -42,7 +43,7 @@ export function collectedGoods(db: Db, memberId: number, page: Page, picture: Pi
       WHERE c.member_id = ? AND g.status = 1
       ORDER BY c.id DESC
       LIMIT ? OFFSET ?`,
-  ).all(memberId, page.size, (page.page - 1) * page.size) as CollectedRow[];
+  ).all(memberId, page.size, offsetOf(page)) as CollectedRow[];
   const total = scalar(db, 'SELECT COUNT(*) FROM goods_collections c JOIN goods g ON g.id = c.goods_id WHERE c.member_id = ? AND g.status = 1').get(
     memberId,
   ) as number;
@@ -95,7 +96,7 @@ export function followedShops(db: Db, memberId: number, page: Page, picture: Pic
       WHERE f.member_id = ? AND s.status = 1
       ORDER BY f.id DESC
       LIMIT ? OFFSET ?`,
-  ).all(memberId, page.size, (page.page - 1) * page.size) as FollowedRow[];
+  ).all(memberId, page.size, offsetOf(page)) as FollowedRow[];
   const total = scalar(db, 'SELECT COUNT(*) FROM shop_follows f JOIN shops s ON s.id = f.shop_id WHERE f.member_id = ? AND s.status = 1').get(
     memberId,
   ) as number;

@@ -10,6 +10,7 @@ import type { Db } from '../db';
 import { preparedFor, statementOf } from '../db/statements';
 import { centsToText } from '../../src/common/money';
 import { beijingDayStart } from '../../src/common/wallClock';
+import { offsetOf } from '../http/paging';
 
 export const COUPON_NOT_FOUND = '优惠券不存在';
 export const COUPON_USED = '优惠券已使用';
@@ -117,7 +118,7 @@ function notOffered(coupon: CouponRow | undefined, now: number): string | undefi
 /** One page of the platform coupons on offer now (ended and withdrawn ones are left out) in display order, with the count of all on offer. */
 export function offeredCouponPage(db: Db, now: number, page: { page: number; size: number }): { rows: CouponRow[]; total: number } {
   const s = statements(db);
-  const rows = s.offeredPage.all({ now, limit: page.size, offset: (page.page - 1) * page.size }) as CouponRow[];
+  const rows = s.offeredPage.all({ now, limit: page.size, offset: offsetOf(page) }) as CouponRow[];
   return { rows, total: s.offeredCount.get({ now }) as number };
 }
 
@@ -211,7 +212,7 @@ export function memberCoupons(
   const select = `${MEMBER_COUPON_SELECT} WHERE ${where} ORDER BY ${order}`;
   const rows = (
     page
-      ? statementOf(db, `${select} LIMIT @limit OFFSET @offset`).all({ memberId, now, limit: page.size, offset: (page.page - 1) * page.size })
+      ? statementOf(db, `${select} LIMIT @limit OFFSET @offset`).all({ memberId, now, limit: page.size, offset: offsetOf(page) })
       : statementOf(db, select).all({ memberId, now })
   ) as MemberCouponRow[];
   const total = statementOf(db, `SELECT COUNT(*) FROM member_coupons mc WHERE ${where}`).pluck().get({ memberId, now }) as number;

@@ -10,6 +10,7 @@ import { maskMobile } from '../mobile';
 import { encodeQr } from '../qrcode';
 import { centsToText } from '../../src/common/money';
 import { BEIJING_UTC_OFFSET_MINUTES, beijingDateTime, readWallTime, wallClockAt } from '../../src/common/wallClock';
+import { offsetOf } from '../http/paging';
 
 const DAY_SECONDS = 86400;
 
@@ -118,7 +119,7 @@ export function teamPage(
          FROM members m WHERE ${where}
         ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...named, limit: page.size, offset: (page.page - 1) * page.size }) as TeamSqlRow[];
+    .all({ ...named, limit: page.size, offset: offsetOf(page) }) as TeamSqlRow[];
   return {
     total,
     rows: rows.map((row) => ({

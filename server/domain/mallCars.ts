@@ -10,6 +10,7 @@ import type { Page } from '../http/paging';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { idOf } from './coupons';
 import { scalar, statement } from './mallSql';
+import { offsetOf } from '../http/paging';
 
 export const CHOOSE_CAR_BRAND = '请选择车辆品牌';
 export const BAD_CAR_BRAND = '车辆品牌有误';
@@ -161,7 +162,7 @@ export function memberCars(db: Db, memberId: number, page: Page): { rows: MallCa
   const rows = statement(db, `${CAR_SELECT} WHERE c.member_id = ? ORDER BY c.id DESC LIMIT ? OFFSET ?`).all(
     memberId,
     page.size,
-    (page.page - 1) * page.size,
+    offsetOf(page),
   ) as CarRow[];
   const total = scalar(db, 'SELECT COUNT(*) FROM member_cars WHERE member_id = ?').get(memberId) as number;
   return { rows: rows.map(carRecord), total };

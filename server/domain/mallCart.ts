@@ -10,6 +10,7 @@ import type { Page } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 import { GOODS_GONE, skuOnSale } from './mallCatalogue';
 import { scalar, statement } from './mallSql';
+import { offsetOf } from '../http/paging';
 
 export const CHOOSE_QUANTITY = '请选择购买数量';
 export const QUANTITY_AT_LEAST_ONE = '购买数量至少为1件';
@@ -117,7 +118,7 @@ export function cartEntries(db: Db, memberId: number, page: Page, picture: (path
       WHERE c.member_id = ?
       ORDER BY c.id DESC
       LIMIT ? OFFSET ?`,
-  ).all(memberId, page.size, (page.page - 1) * page.size) as CartRow[];
+  ).all(memberId, page.size, offsetOf(page)) as CartRow[];
   const total = scalar(db, 'SELECT COUNT(*) FROM cart_items WHERE member_id = ?').get(memberId) as number;
   return {
     total,

@@ -13,6 +13,7 @@ import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { idOf } from './coupons';
 import { containsPattern, rowArrays, scalar, statement } from './mallSql';
+import { offsetOf } from '../http/paging';
 
 export const GOODS_GONE = '商品不存在或已下架';
 export const BAD_SORT = '排序方式有误';
@@ -138,7 +139,7 @@ export function listGoods(db: Db, query: GoodsQuery, page: Page, picture: Pictur
     ...(query.categoryId === undefined ? {} : { categoryId: query.categoryId }),
     ...(query.keyword === '' ? {} : { pattern: containsPattern(query.keyword) }),
   };
-  const rows = rowArrays(db, sql.rows).all({ ...params, limit: page.size, offset: (page.page - 1) * page.size }) as GoodsListRow[];
+  const rows = rowArrays(db, sql.rows).all({ ...params, limit: page.size, offset: offsetOf(page) }) as GoodsListRow[];
   const total = scalar(db, sql.count).get(params) as number;
   return {
     total,
@@ -297,7 +298,7 @@ export function goodsAppraisals(db: Db, goodsId: number, page: Page, picture: Pi
       WHERE a.goods_id = ?
       ORDER BY a.id DESC
       LIMIT ? OFFSET ?`,
-  ).all(goodsId, page.size, (page.page - 1) * page.size) as AppraisalRow[];
+  ).all(goodsId, page.size, offsetOf(page)) as AppraisalRow[];
   const total = scalar(db, 'SELECT COUNT(*) FROM goods_appraisals WHERE goods_id = ?').get(goodsId) as number;
   return {
     total,

@@ -10,6 +10,7 @@ import { preparedFor } from '../db/statements';
 import type { Page } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
+import { offsetOf } from '../http/paging';
 
 export const MESSAGE_NOT_FOUND = '消息不存在';
 
@@ -111,7 +112,7 @@ interface ListedMessage {
 /** One page of the member's messages, newest first, and the count of all. */
 export function messagePage(db: Db, memberId: number, page: Page): { rows: MessageRow[]; total: number } {
   const { page: list, count } = statements(db);
-  const rows = (list.all(memberId, page.size, (page.page - 1) * page.size) as ListedMessage[]).map((row) => ({
+  const rows = (list.all(memberId, page.size, offsetOf(page)) as ListedMessage[]).map((row) => ({
     id: row.id,
     time: beijingDateTime(row.created_at),
     name: row.title,

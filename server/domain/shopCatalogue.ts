@@ -12,6 +12,7 @@ import type { Page } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { distanceKm, shownKm } from './distance';
+import { offsetOf } from '../http/paging';
 
 export const SHOP_NOT_FOUND = '门店不存在';
 export const BAD_DISTANCE = '距离筛选有误';
@@ -173,7 +174,7 @@ export function findShops(db: Db, query: ShopQuery, page: Page): { rows: ListedS
   if (from && query.withinKm !== undefined) candidates = candidates.filter((shop) => (shop.km as number) <= (query.withinKm as number));
   const direction = query.sale === 'asc' ? 1 : -1;
   candidates.sort((a, b) => (query.sale ? direction * (a.sales - b.sales) : 0) || (a.km ?? 0) - (b.km ?? 0) || a.id - b.id);
-  const shown = candidates.slice((page.page - 1) * page.size, page.page * page.size);
+  const shown = candidates.slice(offsetOf(page), page.page * page.size);
   const rows = shown.map((shop) => ({ row: openShopRow(db, shop.id) as ShopRow, km: shop.km })).filter((listed) => listed.row !== undefined);
   return { rows, total: candidates.length };
 }
@@ -206,7 +207,7 @@ export function shopGoodsPage(
   page: Page,
 ): { rows: ListedGoods[]; total: number } {
   const { goods, goodsCount, items } = statements(db);
-  const rows = goods.all({ ...query, limit: page.size, offset: (page.page - 1) * page.size }) as Array<Omit<ListedGoods, 'items'>>;
+  const rows = goods.all({ ...query, limit: page.size, offset: offsetOf(page) }) as Array<Omit<ListedGoods, 'items'>>;
   return {
     rows: rows.map((row) => ({ ...row, items: items.all(row.id) as ListedGoods['items'] })),
     total: goodsCount.get(query) as number,
@@ -269,7 +270,7 @@ function picturePaths(json: string): string[] {
 /** One page of a shop's appraisals, newest first; every appraisal of the shop, whatever was bought. */
 export function shopCommentPage(db: Db, shopId: number, page: Page): { rows: ShopComment[]; total: number } {
   const { comments, commentCount } = statements(db);
-  const rows = (comments.all(shopId, page.size, (page.page - 1) * page.size) as CommentRow[]).map((row) => ({
+  const rows = (comments.all(shopId, page.size, offsetOf(page)) as CommentRow[]).map((row) => ({
     id: row.id,
     member_name: row.is_anonymous ? ANONYMOUS_NAME : row.member_name || ANONYMOUS_NAME,
     member_avatar: row.is_anonymous || row.avatar === '' ? DEFAULT_AVATAR : row.avatar,

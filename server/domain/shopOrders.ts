@@ -26,6 +26,7 @@ import { notifyOrderEvent, type OrderEvent } from './messages';
 import { openShopRow, type ShopRow } from './shopCatalogue';
 import { cancelTrade, createTrade, PAY_TYPE_NAMES, refundTrade, serialNumber, tradeById, type TradeKind, type TradeRow } from './trades';
 import { moveWallet } from './wallet';
+import { offsetOf } from '../http/paging';
 
 /** The `order_type` of a shop order, and the `target_type` of its trade. */
 export const ORDER_SERVICE_SHOP = 'order_service_shop';
@@ -444,7 +445,7 @@ export function memberShopOrders(db: Db, memberId: number, filter: number, page:
   const where = 'member_id = @memberId AND (@status IS NULL OR status = @status)';
   const rows = db
     .prepare(`SELECT * FROM shop_orders WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
-    .all({ memberId, status, limit: page.size, offset: (page.page - 1) * page.size }) as ShopOrderRow[];
+    .all({ memberId, status, limit: page.size, offset: offsetOf(page) }) as ShopOrderRow[];
   const total = db.prepare(`SELECT COUNT(*) FROM shop_orders WHERE ${where}`).pluck().get({ memberId, status }) as number;
   return { rows, total };
 }

@@ -9,6 +9,7 @@ import type { Page } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime, readWallTime } from '../../src/common/wallClock';
 import type { WalletAccount } from './wallet';
+import { offsetOf } from '../http/paging';
 
 export const DATE_RANGE_INVALID = '请选择正确的日期范围';
 
@@ -83,6 +84,6 @@ export function ledgerPage(
     .prepare(
       `SELECT id, change_cents, info, created_at FROM wallet_ledger WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...named, limit: page.size, offset: (page.page - 1) * page.size }) as LedgerRow[];
+    .all({ ...named, limit: page.size, offset: offsetOf(page) }) as LedgerRow[];
   return { rows: rows.map(movement), total };
 }

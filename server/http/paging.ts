@@ -20,9 +20,14 @@ export function pageOf(fields: Fields, defaultSize = 10): Page {
   };
 }
 
+/** How many rows come before the page (an SQL OFFSET). */
+export function offsetOf(page: Page): number {
+  return (page.page - 1) * page.size;
+}
+
 /** One page of a list already in hand. */
 export function slice<T>(rows: readonly T[], page: Page): T[] {
-  return rows.slice((page.page - 1) * page.size, page.page * page.size);
+  return rows.slice(offsetOf(page), page.page * page.size);
 }
 
 /** The paged reply: the rows in `data`, with the count of all and the page asked for. */
