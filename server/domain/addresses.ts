@@ -8,11 +8,10 @@
 import type { Db } from '../db';
 import { preparedFor } from '../db/statements';
 import type { Fields } from '../http/fields';
-import type { Page } from '../http/paging';
+import { offsetOf, type Page } from '../http/paging';
 import { BAD_MOBILE, isMobile } from '../mobile';
 import { districtOf, regionName } from '../regions/tree';
 import { readText } from './formText';
-import { offsetOf } from '../http/paging';
 
 export const ADDRESS_NOT_FOUND = '收货地址不存在';
 export const NAME_MISSING = '请输入收货人姓名';

@@ -7,9 +7,8 @@
 import type { Db } from '../db';
 import type { Fields } from '../http/fields';
 import { field, text } from '../http/fields';
-import type { Page } from '../http/paging';
+import { offsetOf, type Page } from '../http/paging';
 import { checkIDNumber, checkMobile } from '../../src/common/identity';
-import { offsetOf } from '../http/paging';
 
 export const CARD_NOT_FOUND = '银行卡不存在';
 export const CARD_SAVED = '保存成功';

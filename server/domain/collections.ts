@@ -10,10 +10,9 @@
 import type { CollectionRow, FollowRow } from '../../src/api/types/memberCentre';
 import type { Db } from '../db';
 import type { Closed } from '../http/envelope';
-import type { Page } from '../http/paging';
+import { offsetOf, type Page } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 import { scalar, statement } from './mallSql';
-import { offsetOf } from '../http/paging';
 
 export const CHOOSE_SHOP = '请选择店铺';
 export const SHOP_GONE = '店铺不存在或已关闭';

@@ -5,12 +5,11 @@
  * cent, so the figures of a month and of all time add up. Months and days are Beijing's.
  */
 import type { Db } from '../db';
-import type { Page } from '../http/paging';
+import { offsetOf, type Page } from '../http/paging';
 import { maskMobile } from '../mobile';
 import { encodeQr } from '../qrcode';
 import { centsToText } from '../../src/common/money';
 import { BEIJING_UTC_OFFSET_MINUTES, beijingDateTime, readWallTime, wallClockAt } from '../../src/common/wallClock';
-import { offsetOf } from '../http/paging';
 
 const DAY_SECONDS = 86400;
 

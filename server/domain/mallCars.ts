@@ -6,11 +6,10 @@
 import type { MallCarRecord } from '../../src/api/types/mall';
 import type { Db } from '../db';
 import { text, type Fields } from '../http/fields';
-import type { Page } from '../http/paging';
+import { offsetOf, type Page } from '../http/paging';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { idOf } from './coupons';
 import { scalar, statement } from './mallSql';
-import { offsetOf } from '../http/paging';
 
 export const CHOOSE_CAR_BRAND = '请选择车辆品牌';
 export const BAD_CAR_BRAND = '车辆品牌有误';

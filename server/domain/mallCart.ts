@@ -6,11 +6,10 @@
  */
 import type { MallCartEntry } from '../../src/api/types/mall';
 import type { Db } from '../db';
-import type { Page } from '../http/paging';
+import { offsetOf, type Page } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 import { GOODS_GONE, skuOnSale } from './mallCatalogue';
 import { scalar, statement } from './mallSql';
-import { offsetOf } from '../http/paging';
 
 export const CHOOSE_QUANTITY = '请选择购买数量';
 export const QUANTITY_AT_LEAST_ONE = '购买数量至少为1件';

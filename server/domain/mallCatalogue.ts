@@ -8,12 +8,11 @@
 import type { GoodsLabel, MallAppraisalRecord, MallCategoryRecord, MallGoodsDetails, MallGoodsRecord, MallSkuRecord } from '../../src/api/types/mall';
 import type { Db } from '../db';
 import { integer, text, type Fields } from '../http/fields';
-import type { Page } from '../http/paging';
+import { offsetOf, type Page } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { idOf } from './coupons';
 import { containsPattern, rowArrays, scalar, statement } from './mallSql';
-import { offsetOf } from '../http/paging';
 
 export const GOODS_GONE = '商品不存在或已下架';
 export const BAD_SORT = '排序方式有误';

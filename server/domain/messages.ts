@@ -7,10 +7,9 @@
  */
 import type { Db } from '../db';
 import { preparedFor } from '../db/statements';
-import type { Page } from '../http/paging';
+import { offsetOf, type Page } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
-import { offsetOf } from '../http/paging';
 
 export const MESSAGE_NOT_FOUND = '消息不存在';
 

@@ -8,11 +8,10 @@
  */
 import type { Db } from '../db';
 import { preparedFor } from '../db/statements';
-import type { Page } from '../http/paging';
+import { offsetOf, type Page } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { distanceKm, shownKm } from './distance';
-import { offsetOf } from '../http/paging';
 
 export const SHOP_NOT_FOUND = '门店不存在';
 export const BAD_DISTANCE = '距离筛选有误';

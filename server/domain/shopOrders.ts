@@ -18,7 +18,7 @@ import type { BillRecord } from '../../src/api/records';
 import type { Db } from '../db';
 import { preparedFor } from '../db/statements';
 import type { Closed } from '../http/envelope';
-import type { Page } from '../http/paging';
+import { offsetOf, type Page } from '../http/paging';
 import { centsToText, textToCents } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
 import { ownedUpload } from '../uploads';
@@ -26,7 +26,6 @@ import { notifyOrderEvent, type OrderEvent } from './messages';
 import { openShopRow, type ShopRow } from './shopCatalogue';
 import { cancelTrade, createTrade, PAY_TYPE_NAMES, refundTrade, serialNumber, tradeById, type TradeKind, type TradeRow } from './trades';
 import { moveWallet } from './wallet';
-import { offsetOf } from '../http/paging';
 
 /** The `order_type` of a shop order, and the `target_type` of its trade. */
 export const ORDER_SERVICE_SHOP = 'order_service_shop';

@@ -5,11 +5,10 @@
  * `price` (without sign) with `type` 1 for money in, 2 for money out.
  */
 import type { Db } from '../db';
-import type { Page } from '../http/paging';
+import { offsetOf, type Page } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime, readWallTime } from '../../src/common/wallClock';
 import type { WalletAccount } from './wallet';
-import { offsetOf } from '../http/paging';
 
 export const DATE_RANGE_INVALID = '请选择正确的日期范围';
 
