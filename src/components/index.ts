@@ -15,6 +15,7 @@ export { MapView } from './MapView';
 export { PaymentPanel } from './PaymentPanel';
 export { PayChannelSheet } from './PayChannelSheet';
 export { PayIcon } from './PayIcon';
+export { LineIcon } from './LineIcon';
 export { OrderPayScreen } from './OrderPayScreen';
 export { PayResultScreen } from './PayResultScreen';
 export { TradePasswordKeypad } from './TradePasswordKeypad';

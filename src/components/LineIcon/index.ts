@@ -1,0 +1,1 @@
+export { default, default as LineIcon } from './LineIcon.vue';
