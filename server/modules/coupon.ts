@@ -14,11 +14,11 @@ import {
   COUPON_NOT_OFFERED,
   couponState as stateOf,
   idOf,
+  keptUsableCoupons,
   memberCoupons,
   newMemberCoupon,
   NO_NEW_MEMBER_COUPON,
   offeredCouponPage,
-  usableCoupons,
   type CouponRow,
   type MemberCouponRow,
   type MemberCouponState,
@@ -80,6 +80,9 @@ function usableCouponRecord(row: MemberCouponRow) {
   };
 }
 
+/** The usable-coupon list as sent, kept per member until it could differ. */
+const usableCouponList = keptUsableCoupons((rows) => rows.map(usableCouponRecord));
+
 export const handlers: ModuleHandlers = {
   // the new-member coupon: status 0 offers it, 1 has nothing to offer (claimed, or a visitor)
   couponState: (ctx) => {
@@ -137,7 +140,7 @@ export const handlers: ModuleHandlers = {
   userCoupon: memberOnly((ctx) => {
     const now = ctx.nowSeconds();
     const status = integer(ctx.fields, 'status');
-    if (status === USABLE_NOW) return ok(usableCoupons(ctx.db, ctx.memberId, now).map(usableCouponRecord));
+    if (status === USABLE_NOW) return ok(usableCouponList(ctx.db, ctx.memberId, now));
     if (status !== 0 && status !== 1 && status !== 2) return refuse(BAD_COUPON_STATUS);
     const page = pageOf(ctx.fields);
     const { rows, total } = memberCoupons(ctx.db, ctx.memberId, status as MemberCouponState, now, page);
