@@ -1066,7 +1066,6 @@ export const migrations: readonly Migration[] = [
         member_id INTEGER PRIMARY KEY,
         n         INTEGER NOT NULL
       );
-      INSERT INTO member_coupon_changes (member_id, n) SELECT DISTINCT member_id, 1 FROM member_coupons WHERE true;
 
       CREATE TRIGGER member_coupons_change_added AFTER INSERT ON member_coupons
       BEGIN
