@@ -23,7 +23,8 @@ import {
   type MemberCouponRow,
   type MemberCouponState,
 } from '../domain/coupons';
-import { memberOnly, type ModuleHandlers, type OperationContext } from '../http/context';
+import { sendsAgainUnchanged } from '../compression';
+import { memberOnly, type ModuleHandlers, type OperationContext, type WireData } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import { integer, text } from '../http/fields';
 import { pagedReply, pageOf } from '../http/paging';
@@ -80,8 +81,11 @@ function usableCouponRecord(row: MemberCouponRow) {
   };
 }
 
-/** The usable-coupon list as sent, kept per member until it could differ. */
-const usableCouponList = keptUsableCoupons((rows) => rows.map(usableCouponRecord));
+/**
+ * The usable-coupon reply as sent, kept per member until it could differ; its text and compressed
+ * forms are made once, at its first sending.
+ */
+const usableCouponReply = keptUsableCoupons((rows) => sendsAgainUnchanged(ok<WireData<'userCoupon'>>(rows.map(usableCouponRecord))));
 
 export const handlers: ModuleHandlers = {
   // the new-member coupon: status 0 offers it, 1 has nothing to offer (claimed, or a visitor)
@@ -140,7 +144,7 @@ export const handlers: ModuleHandlers = {
   userCoupon: memberOnly((ctx) => {
     const now = ctx.nowSeconds();
     const status = integer(ctx.fields, 'status');
-    if (status === USABLE_NOW) return ok(usableCouponList(ctx.db, ctx.memberId, now));
+    if (status === USABLE_NOW) return usableCouponReply(ctx.db, ctx.memberId, now);
     if (status !== 0 && status !== 1 && status !== 2) return refuse(BAD_COUPON_STATUS);
     const page = pageOf(ctx.fields);
     const { rows, total } = memberCoupons(ctx.db, ctx.memberId, status as MemberCouponState, now, page);

@@ -3,6 +3,7 @@
  * member may spend must show in the very next list, and no member is ever given another's. Each
  * case reads the list (twice: the second is the kept one), makes one change, and reads it again.
  */
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogue } from '@/api/catalogue';
 import type { MemberCoupon } from '@/api/types/coupons';
@@ -131,5 +132,23 @@ describe('the kept usable-coupon list', () => {
     claim(server, 11, Number(member.id));
     claim(server, 2, Number(member.id));
     expect([await usable(), await usable(other), await usable()]).toEqual([BOTH, ['救援立减券', '老友回馈券'], BOTH]);
+  });
+
+  it('sends the kept reply compressed as each request accepts, the same list every time', async () => {
+    for (let id = 1; id <= 12; id++) if (id !== 5 && id !== 7) claim(server, id, memberId);
+    const read = async (encoding: string) => {
+      const address = `/index.php${catalogue.userCoupon.path}?status=3&page=&pageSize=`;
+      const response = await server.request(address, { token, headers: { 'Accept-Encoding': encoding } });
+      const bytes = Buffer.from(await response.arrayBuffer());
+      const coding = response.headers.get('Content-Encoding');
+      const text = coding === 'br' ? brotliDecompressSync(bytes) : coding === 'gzip' ? gunzipSync(bytes) : bytes;
+      return { coding, names: (JSON.parse(text.toString()) as { data: MemberCoupon[] }).data.map((coupon) => coupon.get_coupon?.name) };
+    };
+    const first = await read('identity');
+    expect(first.names).toHaveLength(12);
+    const replies = [];
+    for (const encoding of ['br', 'gzip', 'identity', 'gzip', 'br', 'br;q=0.5, gzip']) replies.push(await read(encoding));
+    expect(replies.map((reply) => reply.coding)).toEqual(['br', 'gzip', null, 'gzip', 'br', 'gzip']);
+    for (const reply of replies) expect(reply.names).toEqual(first.names);
   });
 });
