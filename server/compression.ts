@@ -153,9 +153,18 @@ export async function sendJson(c: Context, value: unknown, threshold = REPLY_THR
   return c.body(await pack(body, coding), 200, { ...headers, 'Content-Encoding': coding });
 }
 
+/**
+ * JSON text in ASCII alone, every other character as its "\\u" escape: the same value to any
+ * reader. A phone turns ASCII bytes into text several times faster than other UTF-8, which for a
+ * kept reply of thousands of Chinese names saves more than its longer escapes cost to parse.
+ */
+export function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[\u007f-\uffff]/g, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 /** `sendJson` of a reply marked by `sendsAgainUnchanged`: the same answer, from bytes made once. */
 async function sendKept(c: Context, value: object, kept: NonNullable<ReturnType<typeof sentAgain.get>>, threshold: number): Promise<Response> {
-  const body = (kept.body ??= Buffer.from(JSON.stringify(value)));
+  const body = (kept.body ??= Buffer.from(asciiJson(value)));
   if (body.byteLength < threshold) return c.body(body, 200, { 'Content-Type': JSON_TYPE });
   const coding = negotiate(c.req.header('Accept-Encoding'), body.byteLength <= SYNC_LIMIT ? QUICK_CODINGS : CODINGS) ?? 'identity';
   const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, Vary: 'Accept-Encoding' };

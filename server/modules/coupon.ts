@@ -66,26 +66,38 @@ function memberCouponRecord(row: MemberCouponRow, now: number) {
   };
 }
 
+/** Each text once per value: thousands of coupons share a few amounts and ends. */
+function textsOnce<K>(write: (value: K) => string): (value: K) => string {
+  const written = new Map<K, string>();
+  return (value) => {
+    let text = written.get(value);
+    if (text === undefined) written.set(value, (text = write(value)));
+    return text;
+  };
+}
+
 /**
- * A usable coupon as the picker reads it, and no more: a member may hold thousands, all sent at
- * once, so every field left out counts (the member's coupon lists carry the rest).
+ * The usable coupons as the picker reads them, and no more: a member may hold thousands, all sent
+ * at once, so every field left out counts (the member's coupon lists carry the rest).
  */
-function usableCouponRecord(row: MemberCouponRow) {
-  return {
+function usableCouponRecords(rows: readonly MemberCouponRow[]) {
+  const money = textsOnce(centsToText);
+  const time = textsOnce(beijingDateTime);
+  return rows.map((row) => ({
     id: row.id,
-    worth_price: centsToText(row.worth_cents),
-    order_price: centsToText(row.order_price_cents),
+    worth_price: money(row.worth_cents),
+    order_price: money(row.order_price_cents),
     is_receive: 1,
     get_coupon: { name: row.name },
-    ...(row.expires_at === null ? {} : { expire_time: beijingDateTime(row.expires_at) }),
-  };
+    ...(row.expires_at === null ? {} : { expire_time: time(row.expires_at) }),
+  }));
 }
 
 /**
  * The usable-coupon reply as sent, kept per member until it could differ; its text and compressed
  * forms are made once, at its first sending.
  */
-const usableCouponReply = keptUsableCoupons((rows) => sendsAgainUnchanged(ok<WireData<'userCoupon'>>(rows.map(usableCouponRecord))));
+const usableCouponReply = keptUsableCoupons((rows) => sendsAgainUnchanged(ok<WireData<'userCoupon'>>(usableCouponRecords(rows))));
 
 export const handlers: ModuleHandlers = {
   // the new-member coupon: status 0 offers it, 1 has nothing to offer (claimed, or a visitor)

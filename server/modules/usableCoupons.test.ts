@@ -134,7 +134,7 @@ describe('the kept usable-coupon list', () => {
     expect([await usable(), await usable(other), await usable()]).toEqual([BOTH, ['救援立减券', '老友回馈券'], BOTH]);
   });
 
-  it('sends the kept reply compressed as each request accepts, the same list every time', async () => {
+  it('sends the kept reply compressed as each request accepts, in ASCII, the same list every time', async () => {
     for (let id = 1; id <= 12; id++) if (id !== 5 && id !== 7) claim(server, id, memberId);
     const read = async (encoding: string) => {
       const address = `/index.php${catalogue.userCoupon.path}?status=3&page=&pageSize=`;
@@ -142,10 +142,13 @@ describe('the kept usable-coupon list', () => {
       const bytes = Buffer.from(await response.arrayBuffer());
       const coding = response.headers.get('Content-Encoding');
       const text = coding === 'br' ? brotliDecompressSync(bytes) : coding === 'gzip' ? gunzipSync(bytes) : bytes;
+      // in ASCII alone, the names as escapes: the phone reads ASCII bytes faster
+      expect(text.toString()).toMatch(/^[\x20-\x7e]*$/);
       return { coding, names: (JSON.parse(text.toString()) as { data: MemberCoupon[] }).data.map((coupon) => coupon.get_coupon?.name) };
     };
     const first = await read('identity');
     expect(first.names).toHaveLength(12);
+    expect(first.names).toContain('周末救援券');
     const replies = [];
     for (const encoding of ['br', 'gzip', 'identity', 'gzip', 'br', 'br;q=0.5, gzip']) replies.push(await read(encoding));
     expect(replies.map((reply) => reply.coding)).toEqual(['br', 'gzip', null, 'gzip', 'br', 'gzip']);
