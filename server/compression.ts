@@ -119,12 +119,29 @@ function pack(body: Uint8Array, coding: 'br' | 'gzip'): Uint8Array<ArrayBuffer> 
 
 const JSON_TYPE = 'application/json';
 
+/** The bytes of replies sent again and again as they are: their text once, and each coding once. */
+const sentAgain = new WeakMap<object, { body?: Buffer<ArrayBuffer>; packed: Map<'br' | 'gzip', Uint8Array<ArrayBuffer>> }>();
+
+/**
+ * Marks a reply that is kept and sent again unchanged (it must never be changed once marked):
+ * `sendJson` then turns it into text and compresses it once per coding, and sends the same bytes
+ * each time. The bytes go with the reply when it is dropped.
+ */
+export function sendsAgainUnchanged<T extends object>(reply: T): T {
+  sentAgain.set(reply, { packed: new Map() });
+  return reply;
+}
+
 /**
  * Sends `value` as JSON (as `c.json` does), compressed with the best coding the request accepts
  * once it reaches `threshold` bytes. A reply nobody accepts compressed goes as it is: the answer
  * must arrive.
  */
 export async function sendJson(c: Context, value: unknown, threshold = REPLY_THRESHOLD): Promise<Response> {
+  if (typeof value === 'object' && value !== null) {
+    const kept = sentAgain.get(value);
+    if (kept) return sendKept(c, value, kept, threshold);
+  }
   const text = JSON.stringify(value);
   // a character is at most three bytes: most replies are known to be small without encoding them
   if (text.length * 3 < threshold) return c.body(text, 200, { 'Content-Type': JSON_TYPE });
@@ -134,4 +151,25 @@ export async function sendJson(c: Context, value: unknown, threshold = REPLY_THR
   const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, Vary: 'Accept-Encoding' };
   if (coding === 'identity') return c.body(body, 200, headers);
   return c.body(await pack(body, coding), 200, { ...headers, 'Content-Encoding': coding });
+}
+
+/**
+ * JSON text in ASCII alone, every other character as its "\\u" escape: the same value to any
+ * reader. A phone turns ASCII bytes into text several times faster than other UTF-8, which for a
+ * kept reply of thousands of Chinese names saves more than its longer escapes cost to parse.
+ */
+export function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[\u007f-\uffff]/g, (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** `sendJson` of a reply marked by `sendsAgainUnchanged`: the same answer, from bytes made once. */
+async function sendKept(c: Context, value: object, kept: NonNullable<ReturnType<typeof sentAgain.get>>, threshold: number): Promise<Response> {
+  const body = (kept.body ??= Buffer.from(asciiJson(value)));
+  if (body.byteLength < threshold) return c.body(body, 200, { 'Content-Type': JSON_TYPE });
+  const coding = negotiate(c.req.header('Accept-Encoding'), body.byteLength <= SYNC_LIMIT ? QUICK_CODINGS : CODINGS) ?? 'identity';
+  const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, Vary: 'Accept-Encoding' };
+  if (coding === 'identity') return c.body(body, 200, headers);
+  let packed = kept.packed.get(coding);
+  if (packed === undefined) kept.packed.set(coding, (packed = await pack(body, coding)));
+  return c.body(packed, 200, { ...headers, 'Content-Encoding': coding });
 }

@@ -1056,4 +1056,41 @@ export const migrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 15,
+    name: "a count of changes per member's coupons, so that a member's usable-coupon list can be kept until one changes",
+    sql: `
+      -- how often each member's coupons have changed (claimed, spent, given back, renamed, removed):
+      -- a usable-coupon list made at one count is the list while the count stays
+      CREATE TABLE member_coupon_changes (
+        member_id INTEGER PRIMARY KEY,
+        n         INTEGER NOT NULL
+      );
+
+      CREATE TRIGGER member_coupons_change_added AFTER INSERT ON member_coupons
+      BEGIN
+        INSERT INTO member_coupon_changes (member_id, n) VALUES (NEW.member_id, 1)
+        ON CONFLICT (member_id) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER member_coupons_change_changed AFTER UPDATE ON member_coupons
+      BEGIN
+        INSERT INTO member_coupon_changes (member_id, n) VALUES (NEW.member_id, 1)
+        ON CONFLICT (member_id) DO UPDATE SET n = n + 1;
+        -- a coupon handed to another member changes the first one's list too
+        INSERT INTO member_coupon_changes (member_id, n) SELECT OLD.member_id, 1 WHERE OLD.member_id IS NOT NEW.member_id
+        ON CONFLICT (member_id) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER member_coupons_change_removed AFTER DELETE ON member_coupons
+      BEGIN
+        INSERT INTO member_coupon_changes (member_id, n) VALUES (OLD.member_id, 1)
+        ON CONFLICT (member_id) DO UPDATE SET n = n + 1;
+      END;
+      -- the lists show the platform coupon's name
+      CREATE TRIGGER coupons_change_renamed AFTER UPDATE OF name ON coupons WHEN NEW.name IS NOT OLD.name
+      BEGIN
+        INSERT INTO member_coupon_changes (member_id, n) SELECT DISTINCT member_id, 1 FROM member_coupons WHERE coupon_id = NEW.id
+        ON CONFLICT (member_id) DO UPDATE SET n = n + 1;
+      END;
+    `,
+  },
 ];

@@ -231,6 +231,67 @@ export function usableCoupons(db: Db, memberId: number, now: number): MemberCoup
   ).all({ memberId, now }) as MemberCouponRow[];
 }
 
+/** A reply made of a member's usable coupons, with what it rests on. */
+interface KeptList<T> {
+  /** the member's count of coupon changes when it was made */
+  changes: number | undefined;
+  /** when it was made, and when its first coupon lapses (Infinity: none does) */
+  madeAt: number;
+  until: number;
+  rows: number;
+  reply: T;
+}
+
+/** How many usable-coupon replies are kept, and how many coupons in all (the oldest go first). */
+export const KEPT_LISTS = 256;
+export const KEPT_ROWS = 50_000;
+
+const changeStatements = preparedFor((db) => ({
+  changes: db.prepare('SELECT n FROM member_coupon_changes WHERE member_id = ?').pluck(),
+}));
+
+/**
+ * The reply `make` builds from a member's usable coupons (`usableCoupons`), kept and given again
+ * until it could differ: until one of the member's coupons changes (claimed, spent, given back,
+ * renamed or removed: the database counts the changes per member, whichever process makes them)
+ * or the first of them lapses. A member holding thousands of coupons opens the picker again and
+ * again without the list being read and built each time. Each database keeps its own replies.
+ */
+export function keptUsableCoupons<T>(make: (rows: MemberCouponRow[]) => T): (db: Db, memberId: number, now: number) => T {
+  const keptBy = new WeakMap<Db, { lists: Map<number, KeptList<T>>; rows: number }>();
+  return (db, memberId, now) => {
+    let store = keptBy.get(db);
+    if (store === undefined) keptBy.set(db, (store = { lists: new Map(), rows: 0 }));
+    const kept = store.lists;
+    // the count is read before the coupons: a change made in between makes the next call build afresh
+    const changes = changeStatements(db).changes.get(memberId) as number | undefined;
+    const old = kept.get(memberId);
+    if (old !== undefined) {
+      kept.delete(memberId);
+      store.rows -= old.rows;
+      // kept again below, as the newest
+      if (old.changes === changes && old.madeAt <= now && now < old.until) {
+        kept.set(memberId, old);
+        store.rows += old.rows;
+        return old.reply;
+      }
+    }
+    const rows = usableCoupons(db, memberId, now);
+    let until = Infinity;
+    for (const row of rows) if (row.expires_at !== null && row.expires_at < until) until = row.expires_at;
+    const fresh: KeptList<T> = { changes, madeAt: now, until, rows: rows.length, reply: make(rows) };
+    kept.set(memberId, fresh);
+    store.rows += fresh.rows;
+    for (const [member, list] of kept) {
+      if (kept.size <= KEPT_LISTS && store.rows <= KEPT_ROWS) break;
+      if (member === memberId) continue;
+      kept.delete(member);
+      store.rows -= list.rows;
+    }
+    return fresh.reply;
+  };
+}
+
 /**
  * Whether the member may spend the claimed coupon on an order of `orderCents` at `now`: it must be
  * theirs (another member's coupon is "not found"), unused, unexpired, and the order must reach

@@ -14,16 +14,17 @@ import {
   COUPON_NOT_OFFERED,
   couponState as stateOf,
   idOf,
+  keptUsableCoupons,
   memberCoupons,
   newMemberCoupon,
   NO_NEW_MEMBER_COUPON,
   offeredCouponPage,
-  usableCoupons,
   type CouponRow,
   type MemberCouponRow,
   type MemberCouponState,
 } from '../domain/coupons';
-import { memberOnly, type ModuleHandlers, type OperationContext } from '../http/context';
+import { sendsAgainUnchanged } from '../compression';
+import { memberOnly, type ModuleHandlers, type OperationContext, type WireData } from '../http/context';
 import { ok, refuse } from '../http/envelope';
 import { integer, text } from '../http/fields';
 import { pagedReply, pageOf } from '../http/paging';
@@ -65,20 +66,38 @@ function memberCouponRecord(row: MemberCouponRow, now: number) {
   };
 }
 
-/**
- * A usable coupon as the picker reads it, and no more: a member may hold thousands, all sent at
- * once, so every field left out counts (the member's coupon lists carry the rest).
- */
-function usableCouponRecord(row: MemberCouponRow) {
-  return {
-    id: row.id,
-    worth_price: centsToText(row.worth_cents),
-    order_price: centsToText(row.order_price_cents),
-    is_receive: 1,
-    get_coupon: { name: row.name },
-    ...(row.expires_at === null ? {} : { expire_time: beijingDateTime(row.expires_at) }),
+/** Each text once per value: thousands of coupons share a few amounts and ends. */
+function textsOnce<K>(write: (value: K) => string): (value: K) => string {
+  const written = new Map<K, string>();
+  return (value) => {
+    let text = written.get(value);
+    if (text === undefined) written.set(value, (text = write(value)));
+    return text;
   };
 }
+
+/**
+ * The usable coupons as the picker reads them, and no more: a member may hold thousands, all sent
+ * at once, so every field left out counts (the member's coupon lists carry the rest).
+ */
+function usableCouponRecords(rows: readonly MemberCouponRow[]) {
+  const money = textsOnce(centsToText);
+  const time = textsOnce(beijingDateTime);
+  return rows.map((row) => ({
+    id: row.id,
+    worth_price: money(row.worth_cents),
+    order_price: money(row.order_price_cents),
+    is_receive: 1,
+    get_coupon: { name: row.name },
+    ...(row.expires_at === null ? {} : { expire_time: time(row.expires_at) }),
+  }));
+}
+
+/**
+ * The usable-coupon reply as sent, kept per member until it could differ; its text and compressed
+ * forms are made once, at its first sending.
+ */
+const usableCouponReply = keptUsableCoupons((rows) => sendsAgainUnchanged(ok<WireData<'userCoupon'>>(usableCouponRecords(rows))));
 
 export const handlers: ModuleHandlers = {
   // the new-member coupon: status 0 offers it, 1 has nothing to offer (claimed, or a visitor)
@@ -137,7 +156,7 @@ export const handlers: ModuleHandlers = {
   userCoupon: memberOnly((ctx) => {
     const now = ctx.nowSeconds();
     const status = integer(ctx.fields, 'status');
-    if (status === USABLE_NOW) return ok(usableCoupons(ctx.db, ctx.memberId, now).map(usableCouponRecord));
+    if (status === USABLE_NOW) return usableCouponReply(ctx.db, ctx.memberId, now);
     if (status !== 0 && status !== 1 && status !== 2) return refuse(BAD_COUPON_STATUS);
     const page = pageOf(ctx.fields);
     const { rows, total } = memberCoupons(ctx.db, ctx.memberId, status as MemberCouponState, now, page);

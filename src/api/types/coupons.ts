@@ -126,10 +126,13 @@ function recordAt(value: unknown, path: string): Record<string, unknown> {
   return input;
 }
 
+/** The keys a record's own fields must not carry over: they would reach the prototype. */
+const UNSAFE_KEYS = ['__proto__', 'prototype', 'constructor'];
+
 /** The fields as they came (own ones; never those that would reach the prototype), to be read over. */
 function ownFields(input: Record<string, unknown>): Record<string, unknown> {
   const output: Record<string, unknown> = { ...input };
-  for (const key of ['__proto__', 'prototype', 'constructor']) if (Object.prototype.hasOwnProperty.call(output, key)) delete output[key];
+  for (const key of UNSAFE_KEYS) if (Object.prototype.hasOwnProperty.call(output, key)) delete output[key];
   return output;
 }
 
@@ -154,6 +157,44 @@ const readGetCoupon: FieldReader = (value, path) => {
   readOptional(output, input, 'name', readText, path);
   return output;
 };
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** Whether a record is as its copy would be: a plain object, without the keys that `ownFields` leaves out. */
+function isPlainCopy(input: object): boolean {
+  return (
+    Object.getPrototypeOf(input) === Object.prototype &&
+    !hasOwn.call(input, '__proto__') &&
+    !hasOwn.call(input, 'prototype') &&
+    !hasOwn.call(input, 'constructor')
+  );
+}
+
+/**
+ * Whether a coupon reads as itself: every field the reading knows is absent or already of the
+ * kind it would be read as (a number is no text here, null no amount), so the reading would copy
+ * it unchanged. Thousands of coupons from the server are such; each is then kept as it came
+ * instead of being copied field by field. One function of plain tests: it runs once per coupon,
+ * mostly before the engine has optimised anything.
+ */
+function readsAsItself(input: Record<string, unknown>): boolean {
+  const { id, is_receive: receive, coupon_id: couponId, status, expire_time: end, get_coupon: claimed } = input;
+  if (!(typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)))) return false;
+  if (!(receive === undefined || typeof receive === 'string' || (typeof receive === 'number' && Number.isFinite(receive)))) return false;
+  if (!(couponId === undefined || typeof couponId === 'string' || (typeof couponId === 'number' && Number.isFinite(couponId)))) return false;
+  if (!(status === undefined || typeof status === 'string' || (typeof status === 'number' && Number.isFinite(status)))) return false;
+  if (!(end === undefined || end === null || typeof end === 'string')) return false;
+  const { worth_price: worth, order_price: minimum, create_time: claimedAt, use_time: usedAt } = input;
+  if (!(worth === undefined || typeof worth === 'string') || !(minimum === undefined || typeof minimum === 'string')) return false;
+  if (!(claimedAt === undefined || typeof claimedAt === 'string') || !(usedAt === undefined || typeof usedAt === 'string')) return false;
+  if (claimed !== undefined && claimed !== null) {
+    if (!isRecord(claimed) || !isPlainCopy(claimed)) return false;
+    const { id: claimedId, name } = claimed;
+    if (!(claimedId === undefined || typeof claimedId === 'string' || (typeof claimedId === 'number' && Number.isFinite(claimedId)))) return false;
+    if (name !== undefined && typeof name !== 'string') return false;
+  }
+  return isPlainCopy(input);
+}
 
 /** One coupon, read as `memberCoupon` reads it. */
 function readMemberCoupon(value: unknown, path: string): MemberCoupon {
@@ -187,7 +228,10 @@ export const readUserCoupon: SchemaReader<UserCouponData> = Object.assign(
       const coupons: MemberCoupon[] = [];
       // by index, not `map`: a hole in the list is a missing coupon, not a skipped one
       for (let at = 0; at < data.length; at++) {
-        coupons.push(readMemberCoupon(data[at], String(at)));
+        const value: unknown = data[at];
+        // the way of nearly every coupon, without a path made for the message of a malformed one
+        if (isRecord(value) && readsAsItself(value)) coupons.push(value as MemberCoupon);
+        else coupons.push(readMemberCoupon(value, String(at)));
       }
       return { ok: true, data: coupons };
     } catch (error) {

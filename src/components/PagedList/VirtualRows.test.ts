@@ -129,3 +129,79 @@ describe('long lists keep only the rows near the viewport', () => {
     expect(rows.padding()).toEqual({ top: 0, bottom: 0 });
   });
 });
+
+describe('rows of one height', () => {
+  const ROWS: Line[] = Array.from({ length: 4000 }, (_, at) => ({ id: at + 1 }));
+
+  /** 4,000 rows said to be of one height, assumed 110 px high until one is measured. */
+  async function mountSameHeight(layout: FakeLayout) {
+    const Host = defineComponent(
+      () => () =>
+        h('div', { 'data-testid': 'scroller' }, [
+          h(
+            VirtualRows<Line>,
+            { rows: ROWS, rowKey: (row: Line) => row.id, estimateSize: 110, sameHeight: true },
+            { default: ({ row }: { row: Line }) => h('div', { class: 'line', 'data-id': String(row.id) }, `第${row.id}行`) },
+          ),
+        ]),
+    );
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    const wrapper = mount(Host, { attachTo: root });
+    await flushPromises();
+    await layout.relayout();
+    const body = () => wrapper.get('.virtual-rows').element as HTMLElement;
+    return {
+      ids: () => wrapper.findAll('.line').map((line) => Number(line.attributes('data-id'))),
+      padding: () => ({ top: parseFloat(body().style.paddingTop || '0'), bottom: parseFloat(body().style.paddingBottom || '0') }),
+      windowed: () => body().dataset.windowed === 'true',
+    };
+  }
+
+  const contiguous = (ids: number[]) => ids.every((id, at) => at === 0 || id === ids[at - 1] + 1);
+
+  it('renders the rows in view, and keeps the space of the others at the height measured, not the one assumed', async () => {
+    const layout = fakeLayout(SCROLLER, () => 120);
+    const rows = await mountSameHeight(layout);
+    const ids = rows.ids();
+    expect(rows.windowed()).toBe(true);
+    // 600 px hold five 120 px rows, and a few more beyond the edge
+    expect(ids.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+    expect(ids.length).toBeLessThanOrEqual(10);
+    expect(rows.padding()).toEqual({ top: 0, bottom: (4000 - ids.length) * 120 });
+  });
+
+  it('follows the scroll: the rows at the offset, the space of those above and below kept', async () => {
+    const layout = fakeLayout(SCROLLER, () => 120);
+    const rows = await mountSameHeight(layout);
+    await layout.scrollTo(120 * 2000);
+    const ids = rows.ids();
+    expect(ids).toContain(2001);
+    expect(ids).toContain(2005);
+    expect(contiguous(ids)).toBe(true);
+    expect(rows.padding().top).toBe((ids[0] - 1) * 120);
+    expect(rows.padding().top + ids.length * 120 + rows.padding().bottom).toBe(4000 * 120);
+    // to the end: the last row is rendered, nothing below it
+    await layout.scrollTo(120 * 4000 - 600);
+    expect(rows.ids().at(-1)).toBe(4000);
+    expect(rows.padding().bottom).toBe(0);
+  });
+
+  it('a hidden page keeps its rows and their space', async () => {
+    const layout = fakeLayout(SCROLLER, () => 120);
+    const rows = await mountSameHeight(layout);
+    await layout.scrollTo(120 * 100);
+    const before = { ids: rows.ids(), padding: rows.padding() };
+    layout.state.viewport = 0;
+    await layout.relayout();
+    expect({ ids: rows.ids(), padding: rows.padding() }).toEqual(before);
+  });
+
+  it('without a layout every row is rendered', async () => {
+    const layout = fakeLayout(SCROLLER, () => 120);
+    layout.state.viewport = 0;
+    const rows = await mountSameHeight(layout);
+    expect(rows.windowed()).toBe(false);
+    expect(rows.ids()).toHaveLength(4000);
+  });
+});

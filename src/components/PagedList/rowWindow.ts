@@ -191,3 +191,131 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
     measure,
   };
 }
+
+/**
+ * The window for rows that all have one height (a picker's cards). One rendered row is measured
+ * and its height stands for every row, so nothing is measured or reckoned row by row: which rows
+ * are rendered follows from the scroll offset alone, at the same cost for 4,000 rows as for 10.
+ * It behaves as `useRowWindow` otherwise: the first rows before the scroll container is known,
+ * every row without a layout, and a hidden container (size zero) changes nothing.
+ */
+export interface SameHeightRowWindowOptions {
+  /** how many rows there are (their keys are not needed: no row is told from another) */
+  count: () => number;
+  /** the element the rows are rendered in: its top is where the first row begins */
+  body: Ref<HTMLElement | undefined>;
+  /** the height assumed for every row until one has been measured */
+  estimateSize?: number;
+}
+
+export function useSameHeightRowWindow(options: SameHeightRowWindowOptions): RowWindow {
+  const scroller = shallowRef<HTMLElement | null>(null);
+  const mounted = ref(false);
+  /** the scroll container's last height above zero, and its scroll offset */
+  const viewport = ref(0);
+  const offset = ref(0);
+  /** where the rows begin inside the scroll container's content (px) */
+  const scrollMargin = ref(0);
+  /** every row's height: assumed until a row has been measured */
+  const rowHeight = ref(options.estimateSize ?? DEFAULT_ROW_ESTIMATE);
+  const windowed = computed(() => scroller.value !== null && viewport.value > 0);
+  const count = computed(() => options.count());
+
+  const range = computed(() => {
+    const total = count.value;
+    const top = Math.max(0, offset.value - scrollMargin.value);
+    const first = Math.min(total, Math.max(0, Math.floor(top / rowHeight.value) - OVERSCAN));
+    const last = Math.min(total, Math.ceil((top + viewport.value) / rowHeight.value) + OVERSCAN);
+    return { first, last: Math.max(first, last) };
+  });
+  const indexes = computed(() => {
+    if (!mounted.value) return Array.from({ length: Math.min(count.value, FIRST_RENDER_ROWS) }, (_, index) => index);
+    if (!windowed.value) return Array.from({ length: count.value }, (_, index) => index);
+    const { first, last } = range.value;
+    return Array.from({ length: last - first }, (_, at) => first + at);
+  });
+
+  /** a size reported for an element, zero when it is hidden */
+  const heightOf = (entry: ResizeObserverEntry): number => entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+
+  let rows: ResizeObserver | undefined;
+  let container: ResizeObserver | undefined;
+  /** the one row measured; another takes its place once it has left */
+  let sample: Element | undefined;
+
+  function measure(element: Element | ComponentPublicInstance | null): void {
+    if (!rows || !windowed.value || !(element instanceof HTMLElement) || element === sample) return;
+    if (sample?.isConnected) return;
+    if (sample) rows.unobserve(sample);
+    sample = element;
+    rows.observe(element);
+  }
+
+  /** Rows rendered before the window opened were not offered for measuring: the first one is now. */
+  watch(
+    windowed,
+    async (now) => {
+      if (!now) return;
+      await nextTick();
+      const first = options.body.value?.querySelector(':scope > [data-index]');
+      if (first) measure(first);
+    },
+    { flush: 'post' },
+  );
+
+  /** The rows' offset inside the scroll container's content (read while it is laid out). */
+  function readMargin(): void {
+    const body = options.body.value;
+    const scrolling = scroller.value;
+    if (!body || !scrolling || scrolling.clientHeight === 0) return;
+    const margin = Math.round(body.getBoundingClientRect().top - scrolling.getBoundingClientRect().top + scrolling.scrollTop);
+    if (margin !== scrollMargin.value) scrollMargin.value = margin;
+  }
+
+  const onScroll = (): void => {
+    if (scroller.value) offset.value = scroller.value.scrollTop;
+  };
+
+  onMounted(() => {
+    mounted.value = true;
+    const body = options.body.value;
+    const scrolling = body ? scrollParent(body) : null;
+    if (!body || !scrolling) return;
+    scroller.value = scrolling;
+    // known at once, so that the first render after this one is already the window
+    viewport.value = scrolling.clientHeight;
+    offset.value = scrolling.scrollTop;
+    scrolling.addEventListener('scroll', onScroll, { passive: true });
+    if (typeof ResizeObserver !== 'function') return;
+    rows = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        const height = heightOf(entry);
+        // a row of a hidden page measures zero: the height stays
+        if (height > 0 && height !== rowHeight.value) rowHeight.value = height;
+      }
+    });
+    container = new ResizeObserver(() => {
+      // a hidden container reports zero: keep the last size it had
+      if (scrolling.clientHeight > 0) viewport.value = scrolling.clientHeight;
+      readMargin();
+    });
+    container.observe(scrolling);
+    // whatever above the rows changes height moves them: the content of the container resizes
+    container.observe(scrolling.firstElementChild ?? body);
+  });
+  onBeforeUnmount(() => {
+    scroller.value?.removeEventListener('scroll', onScroll);
+    rows?.disconnect();
+    container?.disconnect();
+    rows = container = sample = undefined;
+    scroller.value = null;
+  });
+
+  return {
+    windowed,
+    indexes,
+    before: computed(() => (windowed.value ? range.value.first * rowHeight.value : 0)),
+    after: computed(() => (windowed.value ? (count.value - range.value.last) * rowHeight.value : 0)),
+    measure,
+  };
+}
