@@ -10,8 +10,7 @@ import { startAppHooks } from '@/app/hooks';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { imageUrl } from '@/app/settings';
-import { MY_TAB_PICTURES } from '@/pages/my/myMenu';
-import { installRuntime, nav, preloadPackages, TAB_BAR_PICTURES, type NavPath } from '@/runtime';
+import { installRuntime, nav, preloadChunks, TAB_BAR_PICTURES, type NavPath } from '@/runtime';
 
 // a desktop browser in development turns mouse drags into touches; phones have their own
 if (import.meta.env.DEV) void import('@vant/touch-emulator');
@@ -26,15 +25,19 @@ installApi({
 // Nothing of the app runs (no request, no position lookup) before the privacy prompt is accepted.
 void runPrivacyPrompt().then(() => {
   startAppHooks();
-  // once the first screen is up, the row window and the packages load while the member looks at it,
-  // then the pictures of the tab bar and the my tab are decoded: no first tap waits for a chunk, and
-  // the first switch to the my tab for no picture
+  // once the first screen is up, the row window, the phone services' code (toasts, dialogs, sign-in
+  // page, cashier), the other screens and the packages load while the member looks at it, then the
+  // pictures of the tab bar and the my tab are decoded: no first tap waits for a chunk, and the first
+  // switch to the my tab for no picture
   const idle = () => phone.app.whenIdle();
   void installRuntime({ screens }).then(async () => {
     await idle();
     await loadWindowedRows().catch(() => undefined);
-    await preloadPackages(PRELOAD_ORDER, idle);
-    await phone.app.decodePictures([...TAB_BAR_PICTURES, ...MY_TAB_PICTURES.map(imageUrl)]);
+    await phone.preloadServices(idle);
+    await preloadChunks(PRELOAD_ORDER, idle);
+    // the my tab's chunk has come by now (or fails again here, and its pictures wait for it)
+    const myTab = await import('@/pages/my/myMenu').catch(() => undefined);
+    await phone.app.decodePictures([...TAB_BAR_PICTURES, ...(myTab?.MY_TAB_PICTURES.map(imageUrl) ?? [])]);
   });
   createApp(App).mount('#app');
 });

@@ -57,8 +57,22 @@ function showQuitNotice(): void {
   document.body.appendChild(notice);
 }
 
+/**
+ * A user-timing mark at the first idle moment: what the page fetches from then on is work ahead of
+ * need, not the first screen's (the benchmark tells the two apart by it).
+ */
+export const FIRST_IDLE_MARK = 'quorvane:first-idle';
+let idleMarked = false;
+
 function whenIdle(): Promise<void> {
-  return new Promise<void>((resolve) => {
+  return new Promise<void>((done) => {
+    const resolve = (): void => {
+      if (!idleMarked) {
+        idleMarked = true;
+        performance.mark(FIRST_IDLE_MARK);
+      }
+      done();
+    };
     // a busy page still gets its turn after a while
     const idle = (): void => {
       if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_AT_THE_LATEST_MS });
