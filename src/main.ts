@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import '@/styles/theme.css';
 import App from './App.vue';
-import { installApi } from '@/api';
+import { installApi, loadReaders } from '@/api';
 import { PRELOAD_ORDER, screens } from '@/app/screens';
 import { configureSettings } from '@/app/settings';
 import { loadWindowedRows } from '@/components/PagedList/windowedRows';
@@ -24,16 +24,25 @@ installApi({
 });
 // Nothing of the app runs (no request, no position lookup) before the privacy prompt is accepted.
 void runPrivacyPrompt().then(() => {
-  startAppHooks();
+  const idle = () => phone.app.whenIdle();
+  let firstScreenUp: () => void = () => undefined;
+  // launch (the member signed in, the cached configuration) runs first; the first show's update
+  // check, configuration and position lookup wait until the first screen is up and the phone is
+  // idle: they do not compete with the first screen's own requests
+  startAppHooks(new Promise<void>((resolve) => (firstScreenUp = resolve)).then(idle));
+  const firstScreen = installRuntime({ screens });
+  void firstScreen.then(() => firstScreenUp());
   // once the first screen is up, the row window, the phone services' code (toasts, dialogs, sign-in
-  // page, cashier), the other screens and the packages load while the member looks at it, then the
+  // page, cashier), the readers of the other operations, the other screens and the packages load
+  // while the member looks at it, then the
   // pictures of the tab bar and the my tab are decoded: no first tap waits for a chunk, and the first
   // switch to the my tab for no picture
-  const idle = () => phone.app.whenIdle();
-  void installRuntime({ screens }).then(async () => {
+  void firstScreen.then(async () => {
     await idle();
     await loadWindowedRows().catch(() => undefined);
     await phone.preloadServices(idle);
+    await idle();
+    await loadReaders().catch(() => undefined);
     await preloadChunks(PRELOAD_ORDER, idle);
     // the my tab's chunk has come by now (or fails again here, and its pictures wait for it)
     const myTab = await import('@/pages/my/myMenu').catch(() => undefined);
