@@ -1,5 +1,11 @@
 import { createApp } from 'vue';
 import '@/styles/theme.css';
+// The control kit's base styles, which the styles of its toast, dialog, sheets and form rows
+// override: they come first, with the entry, so that a lazily loaded chunk's styles always follow them.
+import 'vant/es/popup/style';
+import 'vant/es/button/style';
+import 'vant/es/cell/style';
+import 'vant/es/loading/style';
 import App from './App.vue';
 import { installApi, loadReaders } from '@/api';
 import { PRELOAD_ORDER, screens } from '@/app/screens';
