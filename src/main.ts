@@ -38,18 +38,16 @@ void runPrivacyPrompt().then(() => {
   startAppHooks(new Promise<void>((resolve) => (firstScreenUp = resolve)).then(idle));
   const firstScreen = installRuntime({ screens });
   void firstScreen.then(() => firstScreenUp());
-  // once the first screen is up, the row window, the phone services' code (toasts, dialogs, sign-in
-  // page, cashier), the readers of the other operations, the other screens and the packages load
-  // while the member looks at it, then the
-  // pictures of the tab bar and the my tab are decoded: no first tap waits for a chunk, and the first
-  // switch to the my tab for no picture
+  // once the first screen is up, the row window and the readers of the other operations, then the
+  // packages and the other screens (package A first: the rescue form and the coupon centre are the
+  // home tab's own ways on), then the phone services' code (toasts, dialogs, sign-in page, cashier)
+  // load while the member looks at it, then the pictures of the tab bar and the my tab are decoded:
+  // no first tap waits for a chunk, and the first switch to the my tab for no picture
   void firstScreen.then(async () => {
     await idle();
-    await loadWindowedRows().catch(() => undefined);
-    await phone.preloadServices(idle);
-    await idle();
-    await loadReaders().catch(() => undefined);
+    await Promise.all([loadWindowedRows(), loadReaders()]).catch(() => undefined);
     await preloadChunks(PRELOAD_ORDER, idle);
+    await phone.preloadServices(idle);
     // the my tab's chunk has come by now (or fails again here, and its pictures wait for it)
     const myTab = await import('@/pages/my/myMenu').catch(() => undefined);
     await phone.app.decodePictures([...TAB_BAR_PICTURES, ...(myTab?.MY_TAB_PICTURES.map(imageUrl) ?? [])]);

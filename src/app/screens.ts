@@ -31,21 +31,15 @@ export const screens: AppScreens = {
 };
 
 /**
- * What loads ahead of need once the first screen is up and the phone is idle, in the order members
- * reach it from the home tab: the other tabs (small chunks, reached by one tap on the tab bar), A
- * (the rescue form, the coupon centre), B (the member's orders and settings), the main package's
- * other screens (reached from the my tab), C.
+ * What loads ahead of need once the first screen is up and the phone is idle, step by step, in the
+ * order members reach it from the home tab: A (the rescue form, the coupon centre: the home tab's own
+ * ways on), the other tabs side by side (small chunks, one tap on the tab bar), B (the member's
+ * orders and settings), the main package's other screens (reached from the my tab), C.
  */
-export const PRELOAD_ORDER: readonly Preload[] = [
-  '/pages/mall/index',
-  '/pages/facilitator/index',
-  '/pages/my/index',
+export const PRELOAD_ORDER: readonly (Preload | readonly Preload[])[] = [
   'A',
+  ['/pages/mall/index', '/pages/facilitator/index', '/pages/my/index'],
   'B',
-  '/pages/wallet/bindMan',
-  '/pages/wallet/addBind',
-  '/pages/wallet/wx_zfb_bind',
-  '/pages/payMent/payMent',
-  '/pages/agreement/agreement',
+  ['/pages/wallet/bindMan', '/pages/wallet/addBind', '/pages/wallet/wx_zfb_bind', '/pages/payMent/payMent', '/pages/agreement/agreement'],
   'C',
 ];

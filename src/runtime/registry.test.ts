@@ -91,8 +91,9 @@ describe('route registry', () => {
   });
 
   it('loads ahead of need only what the app has: each package and later main screen once', () => {
-    expect(new Set(PRELOAD_ORDER).size).toBe(PRELOAD_ORDER.length);
-    expect([...PRELOAD_ORDER].sort()).toEqual([...Object.keys(screens.later), ...Object.keys(screens.packages)].sort());
+    const items = PRELOAD_ORDER.flat();
+    expect(new Set(items).size).toBe(items.length);
+    expect([...items].sort()).toEqual([...Object.keys(screens.later), ...Object.keys(screens.packages)].sort());
   });
 
   it.each(['A', 'B', 'C'] as const)('package %s is one module holding exactly its screens', async (pkg) => {

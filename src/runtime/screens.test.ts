@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import type { Component } from 'vue';
-import { loadScreen, preloadChunks, provideScreens, readyScreen, type AppScreens, type SubPackage } from './screens';
+import { appScreens, loadScreen, preloadChunks, provideScreens, readyScreen, type AppScreens, type SubPackage } from './screens';
 
 const SCREENS: Record<SubPackage, Component> = { A: { name: 'screen-A' }, B: { name: 'screen-B' }, C: { name: 'screen-C' } };
 const screenOf = (pkg: SubPackage): Component => SCREENS[pkg];
@@ -45,6 +45,21 @@ describe('packages loaded ahead of need', () => {
     expect(phone.calls()).toEqual(['A', 'B', 'C']);
     expect(await loadScreen(pathOf('B'), 'B')).toBe(screenOf('B'));
     expect(phone.loaders.B).toHaveBeenCalledOnce();
+  });
+
+  it('a step of several loads them side by side in one idle moment, later main screens too', async () => {
+    const phone = packagesAndIdle();
+    const later = { name: 'screen-later' };
+    const laterLoader = vi.fn(() => Promise.resolve(later));
+    provideScreens({ ...appScreens(), later: { '/pages/later/index': laterLoader } });
+    const done = preloadChunks([['B', '/pages/later/index'], 'C'], phone.idle);
+    await phone.idleMoment();
+    expect(phone.calls()).toEqual(['B']);
+    expect(laterLoader).toHaveBeenCalledOnce();
+    expect(readyScreen('/pages/later/index', 'main')).toBe(later);
+    await phone.idleMoment();
+    await done;
+    expect(phone.calls()).toEqual(['B', 'C']);
   });
 
   it('a screen opened while its package is being preloaded waits for that same load', async () => {

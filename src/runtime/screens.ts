@@ -132,18 +132,22 @@ export async function loadScreen(path: string, pkg: SubPackage | 'main'): Promis
 }
 
 /**
- * Loads the packages and later main screens in `order` ahead of need, one after another, each once
- * `idle()` resolves: their chunks are fetched, parsed and run (and their styles applied) while the
- * member looks at the first screen, so that the first tap into them waits for none of it. One that
- * fails to load is left to its first screen, which loads it again (and shows the failure).
+ * Loads the packages and later main screens in `order` ahead of need, one step after another, each
+ * once `idle()` resolves (a step of several loads them side by side): their chunks are fetched,
+ * parsed and run (and their styles applied) while the member looks at the first screen, so that the
+ * first tap into them waits for none of it. One that fails to load is left to its first screen,
+ * which loads it again (and shows the failure).
  */
-export async function preloadChunks(order: readonly Preload[], idle: () => Promise<void>): Promise<void> {
+export async function preloadChunks(order: readonly (Preload | readonly Preload[])[], idle: () => Promise<void>): Promise<void> {
   const screens = appScreens();
-  for (const item of order) {
+  const preload = async (item: Preload): Promise<void> => {
+    if (item.startsWith('/')) await loadLater(item)?.catch(() => undefined);
+    else await loadPackage(item as SubPackage).catch(() => undefined);
+  };
+  for (const step of order) {
     await idle();
     // a fresh install meanwhile has its own chunks to load
     if (screens !== provided) return;
-    if (item.startsWith('/')) await loadLater(item)?.catch(() => undefined);
-    else await loadPackage(item as SubPackage).catch(() => undefined);
+    await Promise.all((typeof step === 'string' ? [step] : step).map(preload));
   }
 }

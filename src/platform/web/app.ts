@@ -83,6 +83,22 @@ function whenIdle(): Promise<void> {
   });
 }
 
+/** How long `afterPaint` waits for a frame at most (ms): a hidden page paints none. */
+const PAINT_AT_THE_LATEST_MS = 200;
+
+function afterPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const latest = window.setTimeout(resolve, PAINT_AT_THE_LATEST_MS);
+    // the frame's paint follows its animation callbacks: the task after them runs once it is done
+    window.requestAnimationFrame(() =>
+      window.setTimeout(() => {
+        window.clearTimeout(latest);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** An idle moment this long (ms) at least: no frame is due, so a decoding delays no tap's answer. */
 const QUIET_MOMENT_MS = 40;
 /** Work nobody waits for waits this long (ms) after the last touch: a member tapping along is not slowed. */
@@ -183,6 +199,8 @@ export function createWebApp(): AppRuntimeService {
     },
 
     whenIdle,
+
+    afterPaint,
 
     async decodePictures(urls) {
       for (const url of new Set(urls)) {
