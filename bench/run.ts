@@ -16,6 +16,9 @@
  *                     measured in turn with this one: bytes, Lighthouse, render and taps
  *   --out=FILE        the JSON (default bench/results/latest.json)
  *
+ * The first load's bytes are the requests asked for before the app's first idle moment (its user-timing
+ * mark "quorvane:first-idle"); what it fetches from then on, ahead of need, is shown beside them.
+ *
  * Numbers on a shared machine are noisy: compare the ratios within one run, not runs of different days.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
