@@ -13,6 +13,8 @@ const localServer = `http://127.0.0.1:${process.env.PORT?.trim() || '8610'}`;
 export default defineConfig({
   plugins: [ownVantIcons(), vue(), eagerCompileHints(), firstScreenPreload(), precompress()],
   css: { postcss: { plugins: [rpxPlugin()] } },
+  // every component is written with setup (ours and the control kit's): Vue's options API stays out of the entry
+  define: { __VUE_OPTIONS_API__: 'false' },
   base: './',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -22,6 +22,7 @@ export default defineConfig({
           name: 'client',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['testing/client/setup.ts'],
           // a screen test starts the whole app; on a busy shared machine that alone can take seconds
           testTimeout: 15_000,
           // Vant's ES build imports its own CSS; let Vite transform it instead of Node.

@@ -32,12 +32,26 @@ export interface LoadedRequest {
   after: string;
   /** 0 for the page, 1 for what the page names, 2 for what waited on those, ... */
   depth: number;
+  /** asked for once the page had its first idle moment: work ahead of need, not the first screen's */
+  ahead: boolean;
 }
+
+export type Totals = Record<Kind | 'all', { wire: number; decoded: number; gzip: number; count: number }>;
+
+/** The app's user-timing mark at its first idle moment (src/platform/web/app.ts). */
+const FIRST_IDLE_MARK = 'quorvane:first-idle';
 
 export interface FirstLoad {
   requests: LoadedRequest[];
-  totals: Record<Kind | 'all', { wire: number; decoded: number; gzip: number; count: number }>;
-  /** the end of the last request the home tab's first view needed (code and pictures) */
+  /** every request until the network was quiet */
+  totals: Totals;
+  /** the requests before the page's first idle moment: the first load proper */
+  first: Totals;
+  /** the requests from the first idle moment on (chunks and pictures fetched ahead of need) */
+  ahead: Totals;
+  /** ms after the navigation started; undefined for a page that marks none (the bare page) */
+  firstIdle?: number;
+  /** the end of the last request the home tab's first view needed (code and pictures, before the first idle moment) */
   firstScreenEnd: number;
   /** the deepest chain of code and pictures */
   depth: number;
@@ -112,6 +126,7 @@ export async function firstLoad(browser: Browser, url: string, options: { slow: 
   await page.locator('[data-testid="home"]').waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   const marks = await page.evaluate(() => ({ ...window.__bench?.marks }));
+  const firstIdle = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime, FIRST_IDLE_MARK);
 
   const requests: LoadedRequest[] = [];
   for (const [id, entry] of pending) {
@@ -141,7 +156,9 @@ export async function firstLoad(browser: Browser, url: string, options: { slow: 
       initiator: entry.initiator === 'parser' ? 'parser' : entry.initiator.startsWith('http') ? new URL(entry.initiator).pathname : entry.initiator,
       after: '',
       depth: 0,
+      ahead: false,
     };
+    request.ahead = firstIdle !== undefined && request.start >= firstIdle;
     requests.push(request);
   }
   requests.sort((a, b) => a.start - b.start);
@@ -167,19 +184,26 @@ export async function firstLoad(browser: Browser, url: string, options: { slow: 
   await context.close();
 
   const empty = () => ({ wire: 0, decoded: 0, gzip: 0, count: 0 });
-  const totals: FirstLoad['totals'] = { all: empty(), document: empty(), code: empty(), image: empty(), api: empty(), other: empty() };
-  for (const request of requests) {
-    for (const key of ['all', request.kind] as const) {
-      totals[key].wire += request.wire;
-      totals[key].decoded += request.decoded;
-      totals[key].gzip += request.gzip;
-      totals[key].count += 1;
+  const sum = (list: readonly LoadedRequest[]): Totals => {
+    const totals: Totals = { all: empty(), document: empty(), code: empty(), image: empty(), api: empty(), other: empty() };
+    for (const request of list) {
+      for (const key of ['all', request.kind] as const) {
+        totals[key].wire += request.wire;
+        totals[key].decoded += request.decoded;
+        totals[key].gzip += request.gzip;
+        totals[key].count += 1;
+      }
     }
-  }
-  const firstScreen = requests.filter((r) => r.kind === 'document' || r.kind === 'code' || r.kind === 'image');
+    return totals;
+  };
+  const totals = sum(requests);
+  const firstScreen = requests.filter((r) => !r.ahead && (r.kind === 'document' || r.kind === 'code' || r.kind === 'image'));
   return {
     requests,
     totals,
+    first: sum(requests.filter((r) => !r.ahead)),
+    ahead: sum(requests.filter((r) => r.ahead)),
+    firstIdle,
     firstScreenEnd: Math.max(0, ...firstScreen.map((r) => r.end)),
     depth: Math.max(0, ...firstScreen.map((r) => r.depth)),
     marks,

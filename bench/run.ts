@@ -12,7 +12,12 @@
  *                     hints ("plain"), and compressed without the hints ("no preload")
  *   --throttling=simulate|devtools   Lighthouse's throttling (default simulate, its mobile profile)
  *   --no-build        measure the builds already in dist/ and bench/bare/dist/
+ *   --against=DIR     also another build of the app ("before", e.g. a copy of an earlier dist/),
+ *                     measured in turn with this one: bytes, Lighthouse, render and taps
  *   --out=FILE        the JSON (default bench/results/latest.json)
+ *
+ * The first load's bytes are the requests asked for before the app's first idle moment (its user-timing
+ * mark "quorvane:first-idle"); what it fetches from then on, ahead of need, is shown beside them.
  *
  * Numbers on a shared machine are noisy: compare the ratios within one run, not runs of different days.
  */
@@ -43,6 +48,7 @@ interface Options {
   before: boolean;
   throttling: 'simulate' | 'devtools';
   build: boolean;
+  against?: string;
   out: string;
 }
 
@@ -70,6 +76,7 @@ function parseOptions(argv: readonly string[]): Options {
     before: argv.includes('--before'),
     throttling,
     build: !argv.includes('--no-build'),
+    against: value('against') === undefined ? undefined : resolve(value('against')!),
     out: resolve(ROOT, value('out') ?? 'bench/results/latest.json'),
   };
 }
@@ -132,6 +139,7 @@ async function startWebServers(options: Options): Promise<{ servers: Map<string,
     { name: 'app', dist: join(ROOT, 'dist'), seed: (db) => void seedHistory(db, [SMALL_MEMBER]) },
     { name: 'bare', dist: join(ROOT, 'bench/bare/dist') },
   ];
+  if (options.against) plans.push({ name: 'before', dist: options.against, seed: (db) => void seedHistory(db, [SMALL_MEMBER]) });
   const copies: Array<ReturnType<typeof withoutPreloads>> = [];
   if (options.before) {
     const copy = withoutPreloads(join(ROOT, 'dist'));
@@ -159,24 +167,38 @@ async function measureBytes(browser: Browser, servers: Map<string, RunningServer
     waterfalls[name] = await firstLoad(browser, `${server.origin}/`, { slow: true });
   }
   printTable(
-    'First load, returning visit (home tab shown, network quiet): body bytes',
-    ['variant', 'on the wire', 'code on the wire', 'decoded', 'gzip -9 of all', 'requests', 'wire ÷ bare'],
+    'First load, returning visit (home tab shown, network quiet): body bytes; "first load" is what came before the page\'s first idle moment, "ahead of need" what it fetched from then on',
+    [
+      'variant',
+      'first load on the wire',
+      'code on the wire',
+      'decoded',
+      'gzip -9',
+      'requests',
+      'first load ÷ bare',
+      'ahead of need',
+      'all on the wire',
+      'all ÷ bare',
+    ],
     Object.entries(loads).map(([name, load]) => [
       name,
+      kib(load.first.all.wire),
+      kib(load.first.code.wire),
+      kib(load.first.all.decoded),
+      kib(load.first.all.gzip),
+      String(load.first.all.count),
+      times(ratio(load.first.all.wire, loads.bare?.first.all.wire)),
+      `${kib(load.ahead.all.wire)} (${load.ahead.all.count})`,
       kib(load.totals.all.wire),
-      kib(load.totals.code.wire),
-      kib(load.totals.all.decoded),
-      kib(load.totals.all.gzip),
-      String(load.totals.all.count),
       times(ratio(load.totals.all.wire, loads.bare?.totals.all.wire)),
     ]),
   );
   for (const [name, load] of Object.entries(waterfalls)) {
     printTable(
-      `Waterfall of "${name}" on slow 4G at 4× CPU (ms after navigation; first screen complete at ${ms(load.firstScreenEnd)}, chain depth ${load.depth}; home painted at ${ms(load.marks.home ?? NaN)}, LCP ${ms(load.marks.lcp ?? NaN)})`,
+      `Waterfall of "${name}" on slow 4G at 4× CPU (ms after navigation; first screen complete at ${ms(load.firstScreenEnd)}, chain depth ${load.depth}; home painted at ${ms(load.marks.home ?? NaN)}, LCP ${ms(load.marks.lcp ?? NaN)}, first idle moment ${ms(load.firstIdle ?? NaN)}; "+" ahead of need)`,
       ['start', 'end', 'depth', 'kind', 'coding', 'wire', 'request', 'after'],
       load.requests.map((request) => [
-        request.start.toFixed(0),
+        `${request.ahead ? '+' : ''}${request.start.toFixed(0)}`,
         request.end.toFixed(0),
         String(request.depth),
         request.kind,
@@ -188,11 +210,14 @@ async function measureBytes(browser: Browser, servers: Map<string, RunningServer
     );
   }
   return {
-    loads: Object.fromEntries(Object.entries(loads).map(([name, load]) => [name, { totals: load.totals, requests: load.requests }])),
+    loads: Object.fromEntries(
+      Object.entries(loads).map(([name, load]) => [name, { totals: load.totals, first: load.first, ahead: load.ahead, requests: load.requests }]),
+    ),
     waterfalls,
     ratios: {
-      wire: ratio(loads.app?.totals.all.wire, loads.bare?.totals.all.wire),
-      code: ratio(loads.app?.totals.code.wire, loads.bare?.totals.code.wire),
+      wire: ratio(loads.app?.first.all.wire, loads.bare?.first.all.wire),
+      code: ratio(loads.app?.first.code.wire, loads.bare?.first.code.wire),
+      allWire: ratio(loads.app?.totals.all.wire, loads.bare?.totals.all.wire),
     },
   };
 }
@@ -276,53 +301,65 @@ async function measureRender(browser: Browser, servers: Map<string, RunningServe
   return { summary, ratio: ratio(summary['app, returning']?.painted, bare?.painted) };
 }
 
-async function measureTaps(browser: Browser, app: RunningServer, options: Options): Promise<Results> {
-  const session: Session = await signIn(app.origin, SMALL_MEMBER.mobile);
-  const results: Record<string, unknown> = {};
+async function measureTaps(browser: Browser, apps: readonly RunningServer[], options: Options): Promise<Results> {
+  const sessions = new Map<RunningServer, Session>();
+  for (const app of apps) sessions.set(app, await signIn(app.origin, SMALL_MEMBER.mobile));
+  const results: Record<string, Record<string, unknown>> = {};
   const rows: string[][] = [];
   for (const path of TAP_PATHS) {
-    const cold: number[][] = path.steps.map(() => []);
-    const coldFilled: number[][] = path.steps.map(() => []);
-    const warm: number[][] = path.steps.map(() => []);
+    const timings = new Map(
+      apps.map((app) => [
+        app,
+        { cold: path.steps.map((): number[] => []), coldFilled: path.steps.map((): number[] => []), warm: path.steps.map((): number[] => []) },
+      ]),
+    );
     let missing: string | undefined;
     for (let run = 0; run < options.runs && !missing; run++) {
       progress(`${path.name}: run ${run + 1}/${options.runs}…`);
-      const timings = await runTapPath(browser, app.origin, session, path);
-      if (typeof timings === 'string') {
-        missing = timings;
-        break;
+      // the builds take turns, so that a slow moment of the machine hits each alike
+      for (const app of apps) {
+        const run = await runTapPath(browser, app.origin, sessions.get(app)!, path);
+        if (typeof run === 'string') {
+          missing = run;
+          break;
+        }
+        const kept = timings.get(app)!;
+        run.cold.forEach((timing, step) => {
+          kept.cold[step].push(timing.shown);
+          kept.coldFilled[step].push(timing.filled);
+        });
+        run.warm.forEach((timing, step) => kept.warm[step].push(timing.filled));
       }
-      timings.cold.forEach((timing, step) => {
-        cold[step].push(timing.shown);
-        coldFilled[step].push(timing.filled);
-      });
-      timings.warm.forEach((timing, step) => warm[step].push(timing.filled));
     }
     if (missing) {
       results[path.name] = { missing };
-      rows.push([path.name, missing, '', '', '']);
+      rows.push([path.name, '', missing, '', '', '']);
       continue;
     }
-    results[path.name] = path.steps.map((step, at) => ({
-      screen: step.screen,
-      coldShown: summarise(cold[at]),
-      coldFilled: summarise(coldFilled[at]),
-      warmFilled: summarise(warm[at]),
-    }));
-    path.steps.forEach((step, at) =>
-      rows.push([
-        at === 0 ? path.name : '',
-        step.screen,
-        spread(summarise(cold[at])),
-        spread(summarise(coldFilled[at])),
-        spread(summarise(warm[at])),
-      ]),
-    );
+    for (const app of apps) {
+      const kept = timings.get(app)!;
+      (results[path.name] ??= {})[app.name] = path.steps.map((step, at) => ({
+        screen: step.screen,
+        coldShown: summarise(kept.cold[at]),
+        coldFilled: summarise(kept.coldFilled[at]),
+        warmFilled: summarise(kept.warm[at]),
+      }));
+      path.steps.forEach((step, at) =>
+        rows.push([
+          at === 0 && app === apps[0] ? path.name : '',
+          at === 0 ? app.name : '',
+          step.screen,
+          spread(summarise(kept.cold[at])),
+          spread(summarise(kept.coldFilled[at])),
+          spread(summarise(kept.warm[at])),
+        ]),
+      );
+    }
   }
   progress.done();
   printTable(
     `Tap → next screen at 4× CPU, ${options.runs} runs: median (25th–75th percentile)`,
-    ['path', 'screen', 'cold: shown', 'cold: content', 'warm: content'],
+    ['path', 'build', 'screen', 'cold: shown', 'cold: content', 'warm: content'],
     rows,
   );
   return results;
@@ -464,7 +501,7 @@ function printTargets(results: Results): void {
   const lighthouse = results.lighthouse as { summary: Record<string, { score: Summary }>; ratios: Record<Visit, number | null> } | undefined;
   const rows: string[][] = [];
   const check = (value: number | null, ok: (v: number) => boolean) => (value === null ? '–' : ok(value) ? 'met' : 'missed');
-  if (bytes) rows.push(['served bytes ÷ bare', '≤ 1.5×', times(bytes.ratios.wire), check(bytes.ratios.wire, (v) => v <= 1.5)]);
+  if (bytes) rows.push(['served bytes of the first load ÷ bare', '≤ 1.5×', times(bytes.ratios.wire), check(bytes.ratios.wire, (v) => v <= 1.5)]);
   if (lighthouse) {
     for (const visit of ['first', 'returning'] as const) {
       rows.push([
@@ -502,7 +539,10 @@ async function main(): Promise<void> {
     save();
     if (servers && browser && options.only.has('render')) results.render = await measureRender(browser, servers.servers, options);
     save();
-    if (servers && browser && options.only.has('taps')) results.taps = await measureTaps(browser, servers.servers.get('app')!, options);
+    if (servers && browser && options.only.has('taps')) {
+      const apps = ['app', 'before'].flatMap((name) => servers.servers.get(name) ?? []);
+      results.taps = await measureTaps(browser, apps, options);
+    }
     save();
     if (browser && options.only.has('mall')) results.mall = await measureMall(browser, options);
     save();

@@ -4,7 +4,9 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
 const KiB = 1024;
-const LIMITS = { main: 120 * KiB, A: 80 * KiB, B: 80 * KiB, C: 80 * KiB };
+// The entry carries the home tab alone; the code the other screens share (forms, payment, lists)
+// comes with the first package that needs it, so package A's closure carries it.
+const LIMITS = { main: 80 * KiB, A: 110 * KiB, B: 80 * KiB, C: 80 * KiB };
 const dist = 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 

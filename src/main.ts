@@ -1,7 +1,13 @@
 import { createApp } from 'vue';
 import '@/styles/theme.css';
+// The control kit's base styles, which the styles of its toast, dialog, sheets and form rows
+// override: they come first, with the entry, so that a lazily loaded chunk's styles always follow them.
+import 'vant/es/popup/style';
+import 'vant/es/button/style';
+import 'vant/es/cell/style';
+import 'vant/es/loading/style';
 import App from './App.vue';
-import { installApi } from '@/api';
+import { installApi, loadReaders } from '@/api';
 import { PRELOAD_ORDER, screens } from '@/app/screens';
 import { configureSettings } from '@/app/settings';
 import { loadWindowedRows } from '@/components/PagedList/windowedRows';
@@ -10,8 +16,7 @@ import { startAppHooks } from '@/app/hooks';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { imageUrl } from '@/app/settings';
-import { MY_TAB_PICTURES } from '@/pages/my/myMenu';
-import { installRuntime, nav, preloadPackages, TAB_BAR_PICTURES, type NavPath } from '@/runtime';
+import { installRuntime, nav, preloadChunks, TAB_BAR_PICTURES, type NavPath } from '@/runtime';
 
 // a desktop browser in development turns mouse drags into touches; phones have their own
 if (import.meta.env.DEV) void import('@vant/touch-emulator');
@@ -25,16 +30,27 @@ installApi({
 });
 // Nothing of the app runs (no request, no position lookup) before the privacy prompt is accepted.
 void runPrivacyPrompt().then(() => {
-  startAppHooks();
-  // once the first screen is up, the row window and the packages load while the member looks at it,
-  // then the pictures of the tab bar and the my tab are decoded: no first tap waits for a chunk, and
-  // the first switch to the my tab for no picture
   const idle = () => phone.app.whenIdle();
-  void installRuntime({ screens }).then(async () => {
+  let firstScreenUp: () => void = () => undefined;
+  // launch (the member signed in, the cached configuration) runs first; the first show's update
+  // check, configuration and position lookup wait until the first screen is up and the phone is
+  // idle: they do not compete with the first screen's own requests
+  startAppHooks(new Promise<void>((resolve) => (firstScreenUp = resolve)).then(idle));
+  const firstScreen = installRuntime({ screens });
+  void firstScreen.then(() => firstScreenUp());
+  // once the first screen is up, the row window and the readers of the other operations, then the
+  // packages and the other screens (package A first: the rescue form and the coupon centre are the
+  // home tab's own ways on), then the phone services' code (toasts, dialogs, sign-in page, cashier)
+  // load while the member looks at it, then the pictures of the tab bar and the my tab are decoded:
+  // no first tap waits for a chunk, and the first switch to the my tab for no picture
+  void firstScreen.then(async () => {
     await idle();
-    await loadWindowedRows().catch(() => undefined);
-    await preloadPackages(PRELOAD_ORDER, idle);
-    await phone.app.decodePictures([...TAB_BAR_PICTURES, ...MY_TAB_PICTURES.map(imageUrl)]);
+    await Promise.all([loadWindowedRows(), loadReaders()]).catch(() => undefined);
+    await preloadChunks(PRELOAD_ORDER, idle);
+    await phone.preloadServices(idle);
+    // the my tab's chunk has come by now (or fails again here, and its pictures wait for it)
+    const myTab = await import('@/pages/my/myMenu').catch(() => undefined);
+    await phone.app.decodePictures([...TAB_BAR_PICTURES, ...(myTab?.MY_TAB_PICTURES.map(imageUrl) ?? [])]);
   });
   createApp(App).mount('#app');
 });

@@ -5,9 +5,9 @@
  */
 import { catalogue, type OperationName } from './catalogue';
 import type { DataOf, RequestOf } from './operations';
+import { firstReaders } from './firstReaders';
 import type { Reader } from './read';
-import { readers } from './readers';
-import { apiClient, type ApiResult } from './transport';
+import { apiClient, isSuccess, notify, NETWORK_FAILURE_TEXT, readReply, type ApiResult } from './transport';
 
 /** Per-call options of an operation. */
 export interface CallOptions {
@@ -34,16 +34,45 @@ export type Api = { [N in OperationName]: OperationCall<N> } & {
   [A in AliasName]: OperationCall<(typeof aliases)[A]>;
 };
 
-const readerFor = (name: OperationName): Reader<unknown> | undefined => (readers as Partial<Record<OperationName, Reader<unknown>>>)[name];
+type ReaderTable = Partial<Record<OperationName, Reader<unknown>>>;
+
+const startReaders: ReaderTable = firstReaders;
+/** the whole table, once its chunk has come */
+let allReaders: ReaderTable | undefined;
+let readersComing: Promise<ReaderTable> | undefined;
+
+/** Fetches the whole reader table once; a fetch that failed is tried again by the next call. */
+export function loadReaders(): Promise<ReaderTable> {
+  readersComing ??= import('./readers').then(
+    (module) => (allReaders = module.readers as ReaderTable),
+    (error: unknown) => {
+      readersComing = undefined;
+      throw error;
+    },
+  );
+  return readersComing;
+}
 
 function bind(name: OperationName) {
   const { method, path } = catalogue[name];
-  const read = readerFor(name);
-  return (fields?: Record<string, unknown>, options?: CallOptions) =>
-    apiClient.request(method, path, fields ?? {}, {
-      read,
-      ...(options?.idempotencyKey ? { headers: { 'Idempotency-Key': options.idempotencyKey } } : {}),
-    });
+  return async (fields?: Record<string, unknown>, options?: CallOptions) => {
+    const headers = options?.idempotencyKey ? { headers: { 'Idempotency-Key': options.idempotencyKey } } : {};
+    const ready = startReaders[name] ?? allReaders?.[name];
+    if (ready || allReaders) return apiClient.request(method, path, fields ?? {}, { read: ready, ...headers });
+    // the reader's chunk comes while the request is on its way; a reply it cannot read fails like no reply
+    const [reply, table] = await Promise.all([apiClient.request(method, path, fields ?? {}, headers), loadReaders().catch(() => undefined)]);
+    if (table) {
+      try {
+        return readReply(reply, table[name]);
+      } catch {
+        return undefined;
+      }
+    }
+    // a refusal needs no reader; a success that cannot be read is shown like a reply that never came
+    if (!isSuccess(reply)) return reply;
+    notify(NETWORK_FAILURE_TEXT);
+    return undefined;
+  };
 }
 
 const calls: Record<string, ReturnType<typeof bind>> = {};
@@ -68,6 +97,5 @@ export {
 export type { ApiResult, ApiNavigation, OtherBody, RequestOptions } from './transport';
 export type * from './operations';
 export type * from './records';
-export { readers } from './readers';
 export { uploadPicture, type UploadedPicture } from './upload';
 export { signOutOnServer, SIGN_OUT_PATH } from './signOut';

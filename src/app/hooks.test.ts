@@ -103,10 +103,14 @@ describe('show', () => {
     expect(AppState.location).toEqual({ province: '广东省', city: '深圳市', district: '南山区', lat: 22.5, lng: 113.9 });
   });
 
-  it('startAppHooks runs launch and show, then show again on each return to the foreground', async () => {
-    startAppHooks();
+  it('startAppHooks runs launch at once, the first show when it is told, then show again on each return to the foreground', async () => {
+    let firstScreenUp: () => void = () => undefined;
+    startAppHooks(new Promise<void>((resolve) => (firstScreenUp = resolve)));
     expect(AppState.location.city).toBe('北京市');
-    expect(configReplies).toHaveLength(1);
+    await Promise.resolve();
+    expect(configReplies).toHaveLength(0);
+    firstScreenUp();
+    await vi.waitFor(() => expect(configReplies).toHaveLength(1));
     fake.bringToForeground();
     expect(configReplies).toHaveLength(2);
   });

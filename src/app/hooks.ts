@@ -45,10 +45,14 @@ export function onHide(): void {
   // nothing to do when the app goes to the background
 }
 
-/** Runs launch and the first show, and show on every later return to the foreground. */
-export function startAppHooks(): void {
+/**
+ * Runs launch at once, the first show once `firstShow` resolves (main.ts: when the first screen is
+ * up and the phone is idle, so that the update check, the configuration and the position lookup do
+ * not compete with the first screen's own requests), and show on every later return to the foreground.
+ */
+export function startAppHooks(firstShow: Promise<void> = Promise.resolve()): void {
   onLaunch();
-  onShow();
+  void firstShow.then(onShow);
   const app = platform().app;
   app.onForeground(onShow);
   app.onBackground(onHide);

@@ -256,6 +256,11 @@ export interface AppRuntimeService {
    */
   whenIdle(): Promise<void>;
   /**
+   * Resolves once the page has painted its next frame (at the latest after a short while, should no
+   * frame come, as in a hidden page): the time to ask for what the painted screen shows next.
+   */
+  afterPaint(): Promise<void>;
+  /**
    * Fetches and decodes pictures ahead of their first show, one after another, each in a long idle
    * moment once the screen has not been touched for a while, so that the screen showing them
    * later paints without decoding them. Pictures that fail are left to their screen.

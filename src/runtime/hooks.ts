@@ -52,7 +52,10 @@ export function onHide(hook: () => void): void {
 export function onUnload(hook: () => void): void {
   register('unload', hook);
 }
-/** The member pulled the page down; call `stopPullDownRefresh()` when the reload is done. */
+/**
+ * The member pulled the page down; call `stopPullDownRefresh()` when the reload is done. Runs on the
+ * screens whose route is marked for pull-down refresh (`pull` in the route table) only.
+ */
 export function onPullDownRefresh(hook: () => void): void {
   register('pullDownRefresh', hook);
 }

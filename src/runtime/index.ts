@@ -46,6 +46,6 @@ export { popupViews, POPUP_VIEWS, POPUP_ANIMATION_MS, type PopupViewId, type Pop
 export { shareContent, SHARE_TITLE, type ShareContent } from './share';
 export { installRuntime, resetRuntime, type RuntimeOptions } from './install';
 export { TAB_BAR_PICTURES } from './tabItems';
-export { preloadPackages, screensFromFiles, type AppScreens, type PackageModule, type SubPackage } from './screens';
+export { preloadChunks, screensFromFiles, type AppScreens, type PackageModule, type Preload, type SubPackage } from './screens';
 export { default as PageError } from './PageError.vue';
 export { default as RuntimeBar } from './RuntimeBar.vue';

@@ -5,7 +5,6 @@ import { hideEntry, lifecycle, resetStack, showEntry, stack, topEntry } from './
 import { resetAppEvents } from './events';
 import { resetPopupViews } from './popupViews';
 import { provideScreens, type AppScreens } from './screens';
-import RealNameScreen from './RealNameScreen.vue';
 
 let session = 0;
 
@@ -25,8 +24,11 @@ export interface RuntimeOptions {
 export function installRuntime(options: RuntimeOptions): Promise<void> {
   resetRuntime();
   const { screens } = options;
-  // the runtime's own screen joins the main package
-  provideScreens({ ...screens, main: { ...screens.main, [REAL_NAME_PATH]: RealNameScreen } });
+  // the runtime's own screen joins the main package, as a chunk of its own
+  provideScreens({
+    ...screens,
+    later: { ...screens.later, [REAL_NAME_PATH]: () => import('./RealNameScreen.vue').then((module) => module.default) },
+  });
   const mine = session;
   const { app, addressBar } = platform();
   app.onForeground(() => {

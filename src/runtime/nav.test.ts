@@ -162,6 +162,21 @@ describe('routes no screen registers', () => {
 });
 
 describe('page lifecycle', () => {
+  it('the first screen paints before its hooks run (and so before it asks the server); the next screens run theirs at mount', async () => {
+    let painted: () => void = () => undefined;
+    const app = await startApp({}, { screens }, (fake) => {
+      fake.app.afterPaint = () => new Promise<void>((resolve) => (painted = resolve));
+    });
+    expect(app.wrapper.find('[data-testid="probe-home"]').exists()).toBe(true);
+    expect(probeLog).toEqual([]);
+    painted();
+    await settle();
+    expect(probeLog).toEqual(['home:load:{}', 'home:show', 'home:ready']);
+    await nav.open(BIND);
+    await settle();
+    expect(probeLog.slice(3)).toEqual(['home:hide', 'bindMan:load:{}', 'bindMan:show', 'bindMan:ready']);
+  });
+
   it('runs load, show, ready on open; hide when covered; show when uncovered; unload when closed', async () => {
     const app = await startApp({}, { screens });
     expect(probeLog).toEqual(['home:load:{}', 'home:show', 'home:ready']);

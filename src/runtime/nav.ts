@@ -25,6 +25,7 @@ const realNameRoute: RouteDef = {
   title: '实名认证',
   ownBar: false,
   tab: false,
+  pullDown: false,
   pkg: 'main',
   barBackground: '#FFFFFF',
   barTextColor: 'black',

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import type { Component } from 'vue';
-import { screens } from '@/app/screens';
+import { PRELOAD_ORDER, screens } from '@/app/screens';
 import { findRoute, routes, TAB_PATHS, type RoutePath } from './registry';
 import { nav, PAGE_LOAD_FAILED_MESSAGE } from './nav';
 import { POPUP_VIEWS } from './popupViews';
@@ -76,11 +76,24 @@ describe('route registry', () => {
     expect(missing).toEqual([]);
   });
 
-  it('gets from the app exactly the main screens of the table', () => {
+  it('gets from the app exactly the main screens of the table: the home tab at once, the others from chunks of their own', async () => {
     provideScreens(screens);
     const main = routes.filter((route) => route.pkg === 'main');
-    expect(Object.keys(screens.main).sort()).toEqual(main.map((route) => route.path).sort());
-    for (const route of main) expect(route.ready()).toBe(screens.main[route.path]);
+    expect(Object.keys(screens.main)).toEqual(['/pages/index/index']);
+    expect([...Object.keys(screens.main), ...Object.keys(screens.later)].sort()).toEqual(main.map((route) => route.path).sort());
+    expect(findRoute('/pages/index/index')!.ready()).toBe(screens.main['/pages/index/index']);
+    for (const route of main.filter((route) => route.path !== '/pages/index/index')) {
+      expect(route.ready()).toBeUndefined();
+      const component = await route.load();
+      expect(component).toBe(pageFiles[`/src${route.path}.vue`]);
+      expect(route.ready()).toBe(component);
+    }
+  });
+
+  it('loads ahead of need only what the app has: each package and later main screen once', () => {
+    const items = PRELOAD_ORDER.flat();
+    expect(new Set(items).size).toBe(items.length);
+    expect([...items].sort()).toEqual([...Object.keys(screens.later), ...Object.keys(screens.packages)].sort());
   });
 
   it.each(['A', 'B', 'C'] as const)('package %s is one module holding exactly its screens', async (pkg) => {
@@ -95,7 +108,8 @@ describe('route registry', () => {
   });
 
   it('gets a screen or a popup view for every component file in a pages folder', async () => {
-    const handed = new Set<Component>([...Object.values(screens.main), ...Object.values(screens.popups)]);
+    const later = await Promise.all(Object.values(screens.later).map((load) => load()));
+    const handed = new Set<Component>([...Object.values(screens.main), ...later, ...Object.values(screens.popups)]);
     for (const pkg of ['A', 'B', 'C'] as const) for (const screen of Object.values((await screens.packages[pkg]()).screens)) handed.add(screen);
     // a page's own parts belong in src/components; a screen named other than index.vue is listed in its glob
     expect(routeFiles.filter((file) => !handed.has(pageFiles[file]))).toEqual([]);
@@ -112,18 +126,28 @@ describe('route registry', () => {
     expect(() => screensFromFiles({ './pages/index/index.vue': home })).toThrow(/Not a screen file/);
   });
 
-  it('tells the member when a screen cannot be had, and stays where it was', async () => {
+  it('tells the member when a screen cannot be had, stays where it was, and loads it again on the next open', async () => {
     const app = await startApp({}, { screens: { '/pages/index/index': probeScreen('home') } });
-    const { '/pages/agreement/agreement': _agreement, ...main } = screens.main;
     const offline = vi.fn(() => Promise.reject(new Error('offline')));
-    provideScreens({ ...screens, main, packages: { ...screens.packages, C: offline } });
+    const offlineScreen = vi.fn((): Promise<Component> => Promise.reject(new Error('offline')));
+    provideScreens({
+      ...screens,
+      later: { ...screens.later, '/pages/agreement/agreement': offlineScreen },
+      packages: { ...screens.packages, C: offline },
+    });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await nav.open('/pages/agreement/agreement');
     await nav.open('/packageC/pages/shopInfo/index');
     await settle();
-    expect(offline).toHaveBeenCalledOnce();
+    expect([offline, offlineScreen].map((loader) => loader.mock.calls.length)).toEqual([1, 1]);
     expect(app.fake.toasts.map((toast) => toast.title)).toEqual([PAGE_LOAD_FAILED_MESSAGE, PAGE_LOAD_FAILED_MESSAGE]);
     expect([app.topPath(), nav.depth()]).toEqual(['/pages/index/index', 1]);
+
+    offlineScreen.mockImplementationOnce(() => Promise.resolve(probeScreen('agreement')));
+    await nav.open('/pages/agreement/agreement');
+    await settle();
+    expect(offlineScreen).toHaveBeenCalledTimes(2);
+    expect([app.topPath(), nav.depth()]).toEqual(['/pages/agreement/agreement', 2]);
   });
 
   it.each<[RoutePath, string, boolean, string, string]>([

@@ -1,15 +1,18 @@
 import type { Component } from 'vue';
+import { loadPullRefresh, readyPullRefresh } from './pullRefresh';
 import { loadScreen, readyScreen, type SubPackage } from './screens';
 
 /**
  * Window marks of a route: `own` = the screen draws its own navigation bar, `tab` = one of the
- * four tab screens; `bar` = bar background and text colour where they differ from white/black.
+ * four tab screens; `bar` = bar background and text colour where they differ from white/black;
+ * `pull` = the screen can be pulled down to refresh (its `onPullDownRefresh` hooks run).
  */
-interface RouteRow {
+export interface RouteRow {
   readonly path: string;
   readonly title: string;
   readonly own?: true;
   readonly tab?: true;
+  readonly pull?: true;
   readonly bar?: readonly [background: string, text: 'black' | 'white'];
 }
 
@@ -113,6 +116,8 @@ export interface RouteDef {
   /** the screen draws its own navigation bar */
   ownBar: boolean;
   tab: boolean;
+  /** the screen can be pulled down to refresh: its host carries the gesture, loaded with the screen */
+  pullDown: boolean;
   pkg: PackageName;
   barBackground: string;
   barTextColor: 'black' | 'white';
@@ -137,22 +142,27 @@ export function packageOf(path: string): PackageName {
   return match ? (match[1] as SubPackage) : 'main';
 }
 
-export const routes: readonly Route[] = (ROUTE_TABLE as readonly RouteRow[]).map((row): Route => {
+/** A row of the table as the runtime uses it. */
+export function routeOf(row: RouteRow): Route {
   const path = row.path as RoutePath;
   const pkg = packageOf(path);
+  const pullDown = row.pull === true;
   return {
     path,
     title: row.title,
     ownBar: row.own === true,
     tab: row.tab === true,
+    pullDown,
     pkg,
     barBackground: row.bar?.[0] ?? DEFAULT_BAR_BACKGROUND,
     barTextColor: row.bar?.[1] ?? 'black',
     pageBackground: DEFAULT_PAGE_BACKGROUND,
-    load: () => loadScreen(path, pkg),
-    ready: () => readyScreen(path, pkg),
+    load: pullDown ? () => Promise.all([loadScreen(path, pkg), loadPullRefresh()]).then(([screen]) => screen) : () => loadScreen(path, pkg),
+    ready: pullDown ? () => (readyPullRefresh() ? readyScreen(path, pkg) : undefined) : () => readyScreen(path, pkg),
   };
-});
+}
+
+export const routes: readonly Route[] = (ROUTE_TABLE as readonly RouteRow[]).map(routeOf);
 
 const byPath = new Map<string, Route>(routes.map((route) => [route.path, route]));
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
 import type { Component } from 'vue';
-import { loadScreen, preloadPackages, provideScreens, readyScreen, type AppScreens, type SubPackage } from './screens';
+import { appScreens, loadScreen, preloadChunks, provideScreens, readyScreen, type AppScreens, type SubPackage } from './screens';
 
 const SCREENS: Record<SubPackage, Component> = { A: { name: 'screen-A' }, B: { name: 'screen-B' }, C: { name: 'screen-C' } };
 const screenOf = (pkg: SubPackage): Component => SCREENS[pkg];
@@ -14,7 +14,7 @@ function packagesAndIdle(failing: SubPackage[] = []) {
       vi.fn(() => (failing.includes(pkg) ? Promise.reject(new Error('offline')) : Promise.resolve({ screens: { [pathOf(pkg)]: screenOf(pkg) } }))),
     ]),
   ) as Record<SubPackage, ReturnType<typeof vi.fn<() => Promise<{ screens: Record<string, Component> }>>>>;
-  const screens: AppScreens = { main: {}, packages: loaders, popups: { coupon: {} } };
+  const screens: AppScreens = { main: {}, later: {}, packages: loaders, popups: { coupon: {} } };
   provideScreens(screens);
   const moments: Array<() => void> = [];
   const idle = () => new Promise<void>((resolve) => moments.push(resolve));
@@ -34,7 +34,7 @@ function packagesAndIdle(failing: SubPackage[] = []) {
 describe('packages loaded ahead of need', () => {
   it('loads them in order, one per idle moment; their screens are then ready without loading again', async () => {
     const phone = packagesAndIdle();
-    const done = preloadPackages(['A', 'B', 'C'], phone.idle);
+    const done = preloadChunks(['A', 'B', 'C'], phone.idle);
     await phone.idleMoment();
     expect(phone.calls()).toEqual(['A']);
     expect(readyScreen(pathOf('A'), 'A')).toBe(screenOf('A'));
@@ -47,11 +47,26 @@ describe('packages loaded ahead of need', () => {
     expect(phone.loaders.B).toHaveBeenCalledOnce();
   });
 
+  it('a step of several loads them side by side in one idle moment, later main screens too', async () => {
+    const phone = packagesAndIdle();
+    const later = { name: 'screen-later' };
+    const laterLoader = vi.fn(() => Promise.resolve(later));
+    provideScreens({ ...appScreens(), later: { '/pages/later/index': laterLoader } });
+    const done = preloadChunks([['B', '/pages/later/index'], 'C'], phone.idle);
+    await phone.idleMoment();
+    expect(phone.calls()).toEqual(['B']);
+    expect(laterLoader).toHaveBeenCalledOnce();
+    expect(readyScreen('/pages/later/index', 'main')).toBe(later);
+    await phone.idleMoment();
+    await done;
+    expect(phone.calls()).toEqual(['B', 'C']);
+  });
+
   it('a screen opened while its package is being preloaded waits for that same load', async () => {
     const phone = packagesAndIdle();
     let finish: (module: { screens: Record<string, Component> }) => void = () => undefined;
     phone.loaders.A.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
-    void preloadPackages(['A'], phone.idle);
+    void preloadChunks(['A'], phone.idle);
     await phone.idleMoment();
     const opened = loadScreen(pathOf('A'), 'A');
     finish({ screens: { [pathOf('A')]: screenOf('A') } });
@@ -61,7 +76,7 @@ describe('packages loaded ahead of need', () => {
 
   it('a package that fails is skipped, and loaded again by its first screen', async () => {
     const phone = packagesAndIdle(['A']);
-    const done = preloadPackages(['A', 'B'], phone.idle);
+    const done = preloadChunks(['A', 'B'], phone.idle);
     await phone.idleMoment();
     await phone.idleMoment();
     await done;
@@ -72,7 +87,7 @@ describe('packages loaded ahead of need', () => {
 
   it('stops when the screens are handed over afresh (a new install)', async () => {
     const phone = packagesAndIdle();
-    const done = preloadPackages(['A', 'B'], phone.idle);
+    const done = preloadChunks(['A', 'B'], phone.idle);
     const fresh = packagesAndIdle();
     await phone.idleMoment();
     await done;

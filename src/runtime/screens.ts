@@ -16,8 +16,13 @@ export interface PackageModule {
  * it knows the routes (paths, titles, window marks) and asks this for the components.
  */
 export interface AppScreens {
-  /** the main package's screens by route path (part of the entry chunk) */
+  /** the main package's screens by route path that are part of the entry chunk (the first screen's) */
   main: Readonly<Record<string, Component>>;
+  /**
+   * the main package's other screens by route path, each one chunk loaded on its first open (or
+   * ahead of need): they keep the main package's window and routes, not its bytes at start
+   */
+  later: Readonly<Record<string, () => Promise<Component>>>;
   /** one loader per package, resolving to the package's module */
   packages: Readonly<Record<SubPackage, () => Promise<PackageModule>>>;
   /** the content of each popup view */
@@ -27,11 +32,11 @@ export interface AppScreens {
 const SCREEN_FILE = /^\/src(\/(?:pages|package[ABC]\/pages)\/[^/]+\/[^/]+)\.vue$/;
 
 /**
- * Screens by route path from the modules of an `import.meta.glob` over absolute file names:
- * "/src/packageB/pages/userSet/index.vue" is the screen of "/packageB/pages/userSet/index".
+ * Screens (or their loaders) by route path from the modules of an `import.meta.glob` over absolute
+ * file names: "/src/packageB/pages/userSet/index.vue" is the screen of "/packageB/pages/userSet/index".
  */
-export function screensFromFiles(files: Readonly<Record<string, Component>>): Record<string, Component> {
-  const screens: Record<string, Component> = {};
+export function screensFromFiles<T = Component>(files: Readonly<Record<string, T>>): Record<string, T> {
+  const screens: Record<string, T> = {};
   for (const [file, component] of Object.entries(files)) {
     const path = SCREEN_FILE.exec(file)?.[1];
     if (!path) throw new Error(`Not a screen file: ${file}`);
@@ -40,17 +45,23 @@ export function screensFromFiles(files: Readonly<Record<string, Component>>): Re
   return screens;
 }
 
+/** What loads ahead of need: a package, or a main-package screen of its own chunk (by route path). */
+export type Preload = SubPackage | `/${string}`;
+
 let provided: AppScreens | undefined;
-/** screens of the packages loaded so far, by route path */
+/** screens of the packages and the later main screens loaded so far, by route path */
 const loaded = new Map<string, Component>();
 /** each package's load, from its first request on (a failed one is forgotten, to be tried again) */
 const loading = new Map<SubPackage, Promise<PackageModule>>();
+/** each later main screen's load, likewise */
+const loadingLater = new Map<string, Promise<Component>>();
 
 /** Hands the runtime the app's screens (installRuntime does this) and forgets loaded packages. */
 export function provideScreens(screens: AppScreens): void {
   provided = screens;
   loaded.clear();
   loading.clear();
+  loadingLater.clear();
 }
 
 /** The screens handed to the runtime; throws when the runtime was installed without any. */
@@ -61,7 +72,28 @@ export function appScreens(): AppScreens {
 
 /** The screen of a route when it can be shown without waiting: main screens, loaded packages. */
 export function readyScreen(path: string, pkg: SubPackage | 'main'): Component | undefined {
-  return pkg === 'main' ? appScreens().main[path] : loaded.get(path);
+  return (pkg === 'main' ? appScreens().main[path] : undefined) ?? loaded.get(path);
+}
+
+/** Loads a later main screen's chunk once and keeps its screen; a second request waits for the first. */
+function loadLater(path: string): Promise<Component> | undefined {
+  const pending = loadingLater.get(path);
+  if (pending) return pending;
+  const screens = appScreens();
+  const loader = screens.later[path];
+  if (!loader) return undefined;
+  const load = loader().then(
+    (component) => {
+      if (screens === provided) loaded.set(path, component);
+      return component;
+    },
+    (error: unknown) => {
+      if (loadingLater.get(path) === load) loadingLater.delete(path);
+      throw error;
+    },
+  );
+  loadingLater.set(path, load);
+  return load;
 }
 
 /** Loads a package's chunk once and keeps its screens; a second request waits for the first. */
@@ -88,7 +120,11 @@ function loadPackage(pkg: SubPackage): Promise<PackageModule> {
 export async function loadScreen(path: string, pkg: SubPackage | 'main'): Promise<Component> {
   const known = readyScreen(path, pkg);
   if (known) return known;
-  if (pkg === 'main') throw new Error(`No screen for ${path}`);
+  if (pkg === 'main') {
+    const later = loadLater(path);
+    if (!later) throw new Error(`No screen for ${path}`);
+    return later;
+  }
   const module = await loadPackage(pkg);
   const component = module.screens[path];
   if (!component) throw new Error(`No screen for ${path} in package ${pkg}`);
@@ -96,17 +132,22 @@ export async function loadScreen(path: string, pkg: SubPackage | 'main'): Promis
 }
 
 /**
- * Loads the packages in `order` ahead of need, one after another, each once `idle()` resolves:
- * their chunks are fetched, parsed and run (and their styles applied) while the member looks at
- * the first screen, so that the first tap into a package waits for none of it. A package that
- * fails to load is left to its first screen, which loads it again (and shows the failure).
+ * Loads the packages and later main screens in `order` ahead of need, one step after another, each
+ * once `idle()` resolves (a step of several loads them side by side): their chunks are fetched,
+ * parsed and run (and their styles applied) while the member looks at the first screen, so that the
+ * first tap into them waits for none of it. One that fails to load is left to its first screen,
+ * which loads it again (and shows the failure).
  */
-export async function preloadPackages(order: readonly SubPackage[], idle: () => Promise<void>): Promise<void> {
+export async function preloadChunks(order: readonly (Preload | readonly Preload[])[], idle: () => Promise<void>): Promise<void> {
   const screens = appScreens();
-  for (const pkg of order) {
+  const preload = async (item: Preload): Promise<void> => {
+    if (item.startsWith('/')) await loadLater(item)?.catch(() => undefined);
+    else await loadPackage(item as SubPackage).catch(() => undefined);
+  };
+  for (const step of order) {
     await idle();
-    // a fresh install meanwhile has its own packages to load
+    // a fresh install meanwhile has its own chunks to load
     if (screens !== provided) return;
-    await loadPackage(pkg).catch(() => undefined);
+    await Promise.all((typeof step === 'string' ? [step] : step).map(preload));
   }
 }

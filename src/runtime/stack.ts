@@ -1,4 +1,5 @@
 import { markRaw, nextTick, ref, shallowReactive, type Component, type Ref } from 'vue';
+import { platform } from '@/platform';
 import type { RouteDef } from './registry';
 import type { PageQuery } from './query';
 
@@ -119,6 +120,20 @@ export function closeEntry(entry: PageEntry): void {
   if (entry.loaded) runHooks(entry, 'unload');
 }
 
+/** whether the app's first screen has been mounted since the runtime was installed */
+let firstScreenMounted = false;
+
+/**
+ * Runs `mounted` (the page host's load, show and ready) at once, but for the app's first screen:
+ * that one paints first, with its loading state, and then asks the server for its content, so that
+ * its first paint waits for no request.
+ */
+export function firstScreenPainted(mounted: () => void): void {
+  if (firstScreenMounted) return mounted();
+  firstScreenMounted = true;
+  void platform().app.afterPaint().then(mounted, mounted);
+}
+
 /** Called by the page host once the screen's component tree is mounted: load, show, ready. */
 export function pageMounted(entry: PageEntry): void {
   if (entry.closed || entry.loaded) return;
@@ -196,6 +211,7 @@ export function closeAll(): void {
 }
 
 export function resetStack(): void {
+  firstScreenMounted = false;
   stack.splice(0);
   tabCache.splice(0);
   lifecycle.foreground = true;

@@ -64,6 +64,7 @@ function screensWith(overrides: ScreenOverrides = {}): AppScreens {
   };
   return {
     main: { ...appScreens.main, ...byPackage.main },
+    later: appScreens.later,
     packages: { A: packageWith('A'), B: packageWith('B'), C: packageWith('C') },
     popups: appScreens.popups,
   };

@@ -289,6 +289,9 @@ export function createFakePlatform(initialScript: FakeScript = {}): FakePlatform
         record('app', 'whenIdle', []);
         return Promise.resolve();
       },
+      afterPaint() {
+        return Promise.resolve();
+      },
       decodePictures(urls) {
         record('app', 'decodePictures', [[...urls]]);
         return Promise.resolve();

@@ -57,8 +57,22 @@ function showQuitNotice(): void {
   document.body.appendChild(notice);
 }
 
+/**
+ * A user-timing mark at the first idle moment: what the page fetches from then on is work ahead of
+ * need, not the first screen's (the benchmark tells the two apart by it).
+ */
+export const FIRST_IDLE_MARK = 'quorvane:first-idle';
+let idleMarked = false;
+
 function whenIdle(): Promise<void> {
-  return new Promise<void>((resolve) => {
+  return new Promise<void>((done) => {
+    const resolve = (): void => {
+      if (!idleMarked) {
+        idleMarked = true;
+        performance.mark(FIRST_IDLE_MARK);
+      }
+      done();
+    };
     // a busy page still gets its turn after a while
     const idle = (): void => {
       if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: IDLE_AT_THE_LATEST_MS });
@@ -66,6 +80,22 @@ function whenIdle(): Promise<void> {
     };
     if (document.readyState === 'complete') idle();
     else window.addEventListener('load', idle, { once: true });
+  });
+}
+
+/** How long `afterPaint` waits for a frame at most (ms): a hidden page paints none. */
+const PAINT_AT_THE_LATEST_MS = 200;
+
+function afterPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const latest = window.setTimeout(resolve, PAINT_AT_THE_LATEST_MS);
+    // the frame's paint follows its animation callbacks: the task after them runs once it is done
+    window.requestAnimationFrame(() =>
+      window.setTimeout(() => {
+        window.clearTimeout(latest);
+        resolve();
+      }, 0),
+    );
   });
 }
 
@@ -169,6 +199,8 @@ export function createWebApp(): AppRuntimeService {
     },
 
     whenIdle,
+
+    afterPaint,
 
     async decodePictures(urls) {
       for (const url of new Set(urls)) {

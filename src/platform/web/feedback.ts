@@ -1,17 +1,76 @@
-import { createApp, h, ref } from 'vue';
-import { showToast, showLoadingToast, closeToast, showDialog, Field, Loading } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/field/style';
-import 'vant/es/loading/style';
+import { createApp, h, ref, shallowRef } from 'vue';
 import './platform.css';
 import type { FeedbackService, ModalOptions, ModalResult, ToastIcon, WaitingDialog } from '@/platform/types';
+import type { FeedbackKit } from './feedbackKit';
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const satisfies Record<ToastIcon, string>;
 
-export function createWebFeedback(): FeedbackService {
+/** Loads the control kit's toast and dialog (a chunk of its own). */
+export type FeedbackKitLoader = () => Promise<FeedbackKit>;
+
+const loadKitChunk: FeedbackKitLoader = () => import('./feedbackKit').then((module) => module.feedbackKit);
+
+/**
+ * Where the kit's chunk cannot be had (offline before it came): the browser's own dialogs for
+ * modals, a plain line of text for toasts, so that no message is lost.
+ */
+function plainToast(message: string, duration: number): () => void {
+  const line = document.createElement('div');
+  line.className = 'platform-plain-toast';
+  line.setAttribute('role', 'status');
+  line.textContent = message;
+  document.body.appendChild(line);
+  const timer = duration > 0 ? setTimeout(() => line.remove(), duration) : undefined;
+  return () => {
+    clearTimeout(timer);
+    line.remove();
+  };
+}
+
+function plainModal(options: ModalOptions): ModalResult {
+  const text = [options.title, options.content].filter(Boolean).join('\n');
+  if (options.editable) {
+    const content = window.prompt(text, options.content ?? '');
+    return content === null ? { confirm: false, cancel: true, content: options.content ?? '' } : { confirm: true, cancel: false, content };
+  }
+  if (options.showCancel === false) {
+    window.alert(text);
+    return { confirm: true, cancel: false };
+  }
+  const confirmed = window.confirm(text);
+  return { confirm: confirmed, cancel: !confirmed };
+}
+
+/** The web feedback service, and a way to fetch its kit ahead of the first toast. */
+export interface WebFeedback extends FeedbackService {
+  /** Fetches the kit now (once the phone is idle after the first screen); resolves even when it fails. */
+  preload(): Promise<void>;
+}
+
+export function createWebFeedback(loadKit: FeedbackKitLoader = loadKitChunk): WebFeedback {
+  // The kit comes on the first use (or ahead of need): calls made before it has come run in order once it is
+  // there; a kit that fails to come is asked for again next time, and the call is served plainly.
+  const kit = shallowRef<FeedbackKit>();
+  let coming: Promise<FeedbackKit | undefined> | undefined;
+  const fetchKit = (): Promise<FeedbackKit | undefined> =>
+    (coming ??= loadKit().then(
+      (loaded) => (kit.value = loaded),
+      () => {
+        coming = undefined;
+        return undefined;
+      },
+    ));
+  /** Runs `use` with the kit: at once when it is there, else once it has come (or `plain` when it cannot). */
+  const withKit = (use: (loaded: FeedbackKit) => void, plain: () => void): void => {
+    if (kit.value) return use(kit.value);
+    void fetchKit().then((loaded) => (loaded ? use(loaded) : plain()));
+  };
+  /** the plain stand-in of the toast showing while the kit could not be had */
+  let closePlain: (() => void) | undefined;
+
   // Toasts and the loading indicator share Vant's one toast, as on the phone: a new one replaces the old.
   let showing: 'toast' | 'loading' | null = null;
+  let loadingTurn = 0;
   let finishToast: (() => void) | null = null;
 
   /** The replaced toast has closed as far as its caller is concerned. */
@@ -25,6 +84,9 @@ export function createWebFeedback(): FeedbackService {
   let modalQueue: Promise<unknown> = Promise.resolve();
 
   const showModal = async (options: ModalOptions): Promise<ModalResult> => {
+    const loaded = kit.value ?? (await fetchKit());
+    if (!loaded) return plainModal(options);
+    const { Field, showDialog } = loaded;
     const text = ref(options.editable ? (options.content ?? '') : '');
     const message = options.editable
       ? () =>
@@ -56,6 +118,10 @@ export function createWebFeedback(): FeedbackService {
   };
 
   return {
+    async preload() {
+      await fetchKit();
+    },
+
     toast(options) {
       settleToast();
       return new Promise<void>((resolve) => {
@@ -68,13 +134,30 @@ export function createWebFeedback(): FeedbackService {
         };
         finishToast = finish;
         showing = 'toast';
-        showToast({
-          message: options.title,
-          type: TOAST_TYPES[options.icon ?? 'none'],
-          duration: options.duration ?? 2000,
-          forbidClick: options.mask ?? false,
-          onClose: finish,
-        });
+        const duration = options.duration ?? 2000;
+        withKit(
+          (loaded) => {
+            // a toast replaced while the kit was on its way is not shown
+            if (finishToast !== finish) return;
+            loaded.showToast({
+              message: options.title,
+              type: TOAST_TYPES[options.icon ?? 'none'],
+              duration,
+              forbidClick: options.mask ?? false,
+              onClose: finish,
+            });
+          },
+          () => {
+            if (finishToast !== finish) return;
+            closePlain?.();
+            const close = plainToast(options.title, duration);
+            closePlain = close;
+            setTimeout(() => {
+              if (closePlain === close) closePlain = undefined;
+              finish();
+            }, duration);
+          },
+        );
       });
     },
 
@@ -87,25 +170,41 @@ export function createWebFeedback(): FeedbackService {
     showLoading(title = '加载中', mask = false) {
       settleToast();
       showing = 'loading';
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      // only the latest loading indicator is shown once the kit comes
+      const mine = ++loadingTurn;
+      const current = (): boolean => showing === 'loading' && loadingTurn === mine;
+      withKit(
+        (loaded) => {
+          if (current()) loaded.showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+        },
+        () => {
+          if (!current()) return;
+          closePlain?.();
+          closePlain = plainToast(title, 0);
+        },
+      );
     },
 
     hideLoading() {
       // Only the loading indicator: a toast that replaced it keeps its own time.
       if (showing !== 'loading') return;
       showing = null;
-      closeToast();
+      closePlain?.();
+      closePlain = undefined;
+      if (kit.value) kit.value.closeToast();
     },
 
     showWaiting(title): WaitingDialog {
       const host = document.createElement('div');
       document.body.appendChild(host);
       const current = ref(title);
+      // the spinner joins once the kit has come; the title shows from the start
+      if (!kit.value) void fetchKit();
       const app = createApp({
         render: () =>
           h('div', { class: 'platform-waiting', 'data-testid': 'waiting-dialog', role: 'alertdialog', 'aria-live': 'polite' }, [
             h('div', { class: 'platform-waiting__box' }, [
-              h(Loading, { color: '#fff', size: '36px' }),
+              kit.value ? h(kit.value.Loading, { color: '#fff', size: '36px' }) : h('div', { class: 'platform-waiting__spinner' }),
               h('div', { class: 'platform-waiting__title' }, current.value),
             ]),
           ]),
