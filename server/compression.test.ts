@@ -112,9 +112,10 @@ describe('built files as the browser accepts them', () => {
 
 describe('API replies', () => {
   it.each([
-    // a few kilobytes: gzip, as quick as Brotli is small
-    ['/system/basic/getRegionTree', medium, 'gzip, deflate, br', 'gzip'],
-    ['/system/basic/getRegionTree', medium, 'br', 'br'],
+    // a few kilobytes: Brotli at a low quality, or gzip for a caller that takes nothing else
+    ['/system/basic/getRegionTree', medium, 'gzip, deflate, br', 'br'],
+    ['/system/basic/getRegionTree', medium, 'gzip, deflate', 'gzip'],
+    ['/system/basic/getRegionTree', medium, 'br;q=0.5, gzip', 'gzip'],
     ['/system/basic/getRegionTree', medium, 'deflate', null],
     // nothing acceptable on offer: the reply still arrives, as it is
     ['/system/basic/getRegionTree', medium, 'identity;q=0', null],
