@@ -24,7 +24,7 @@ import type { EmergencyQuote, ServiceKind } from './emergency';
 import { notifyOrderEvent, type OrderEvent } from './messages';
 import { returnStock, takeStock } from './parts';
 import { expireUnpaidShopOrders } from './shopOrders';
-import { cancelTrade, createTrade, freshSerial, tradeById, type TradeKind, type TradeRow } from './trades';
+import { cancelTrade, createTrade, freshSerial, tradeById, tradesByIds, type TradeKind, type TradeRow } from './trades';
 
 export const MAIN_ORDER = 'main_order';
 export const ORDER_EMERGENCY = 'order_emergency';
@@ -111,6 +111,8 @@ const statements = preparedFor((db) => ({
   byNo: db.prepare('SELECT * FROM orders WHERE order_no = ?'),
   ofMember: db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?'),
   details: db.prepare('SELECT * FROM emergency_orders WHERE order_id = ?'),
+  detailsOf: db.prepare('SELECT * FROM emergency_orders WHERE order_id IN (SELECT value FROM json_each(?))'),
+  shopsInfo: db.prepare('SELECT id, name, address, mobile, logo, lat, lng FROM shops WHERE id IN (SELECT value FROM json_each(?))'),
   ofTrade: db.prepare('SELECT * FROM orders WHERE trade_id = ? ORDER BY id'),
   shopInfo: db.prepare('SELECT id, name, address, mobile, logo, lat, lng FROM shops WHERE id = ?'),
   cancel: db.prepare('UPDATE orders SET status = -1, cancelled_at = ?, cancel_reason = ? WHERE id = ? AND status = 0'),
@@ -474,11 +476,43 @@ interface ShopInfoRow {
   lng: number;
 }
 
-/** The rescue order record of `orderList` and `orderDetails`. */
+/** The rescue order record of `orderDetails` (and of `orderList`, through `emergencyOrderRecords`). */
 export function emergencyOrderRecord(db: Db, order: OrderRow, picture: (path: string) => string): Closed<RescueOrderRecord> {
   const details = emergencyRow(db, order.id) as EmergencyRow;
   const trade = tradeById(db, order.trade_id) as TradeRow;
   const shop = order.shop_id === null ? undefined : (statements(db).shopInfo.get(order.shop_id) as ShopInfoRow | undefined);
+  return rescueRecord(order, details, trade, shop, picture);
+}
+
+/** The records of a page of rescue orders: their details, trades and shops read in one statement each. */
+export function emergencyOrderRecords(db: Db, orders: readonly OrderRow[], picture: (path: string) => string): Array<Closed<RescueOrderRecord>> {
+  if (orders.length === 0) return [];
+  const s = statements(db);
+  const details = new Map((s.detailsOf.all(JSON.stringify(orders.map((order) => order.id))) as EmergencyRow[]).map((row) => [row.order_id, row]));
+  const trades = tradesByIds(
+    db,
+    orders.map((order) => order.trade_id),
+  );
+  const shopIds = [...new Set(orders.flatMap((order) => (order.shop_id === null ? [] : [order.shop_id])))];
+  const shops = new Map(shopIds.length === 0 ? [] : (s.shopsInfo.all(JSON.stringify(shopIds)) as ShopInfoRow[]).map((shop) => [shop.id, shop]));
+  return orders.map((order) =>
+    rescueRecord(
+      order,
+      details.get(order.id) as EmergencyRow,
+      trades.get(order.trade_id) as TradeRow,
+      order.shop_id === null ? undefined : shops.get(order.shop_id),
+      picture,
+    ),
+  );
+}
+
+function rescueRecord(
+  order: OrderRow,
+  details: EmergencyRow,
+  trade: TradeRow,
+  shop: ShopInfoRow | undefined,
+  picture: (path: string) => string,
+): Closed<RescueOrderRecord> {
   const withCode = showsConfirmCode(order);
   const hasGoods = details.stock_item_id !== null;
   return {
@@ -594,7 +628,11 @@ export interface OrderPage {
   total: number;
 }
 
-/** The page and count statements of each tab (each tab's filter matches the index of that tab; the count reads the tallies). */
+/**
+ * The page and count statements of each tab: each tab's filter matches the index of that tab,
+ * which holds the ids in list order, so a page deep in the list skips index entries and not
+ * rows; the count reads the tallies.
+ */
 const tabStatements = preparedFor((db) => {
   const byKind = new Map<OrderKind, Map<number, { page: Database.Statement; count: Database.Statement }>>();
   for (const [kind, tabs] of Object.entries(TABS_OF) as Array<[OrderKind, ReadonlyMap<number, string>]>) {
@@ -603,8 +641,12 @@ const tabStatements = preparedFor((db) => {
       const tally = TALLIES_OF[kind].get(tab);
       if (!tally) throw new Error(`no tally filter for tab ${tab} of the ${kind} orders`);
       byTab.set(tab, {
+        // the rows skipped before a page are walked on the tab's index alone; only the page's rows are read
         page: db.prepare(
-          `SELECT o.* FROM orders o WHERE o.member_id = @memberId AND o.kind = @kind AND ${filter} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+          `SELECT o.* FROM orders o
+            WHERE o.id IN (SELECT o.id FROM orders o WHERE o.member_id = @memberId AND o.kind = @kind AND ${filter}
+                            ORDER BY o.id DESC LIMIT @limit OFFSET @offset)
+            ORDER BY o.id DESC`,
         ),
         count: db.prepare(`SELECT COALESCE(SUM(t.n), 0) FROM order_tallies t WHERE t.member_id = @memberId AND t.kind = @kind AND ${tally}`).pluck(),
       });

@@ -84,12 +84,19 @@ export function createTrade(db: Db, trade: NewTrade): TradeRow {
 
 const statements = preparedFor((db) => ({
   byId: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id = ?`),
+  byIds: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id IN (SELECT value FROM json_each(?))`),
   ofMemberByNo: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE trade_no = ? AND member_id = ? AND target_type = ?`),
   ofMemberById: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id = ? AND member_id = ? AND target_type = ?`),
 }));
 
 export function tradeById(db: Db, id: number): TradeRow | undefined {
   return statements(db).byId.get(id) as TradeRow | undefined;
+}
+
+/** The trades of these ids (a page of orders' trades), by id. */
+export function tradesByIds(db: Db, ids: readonly number[]): Map<number, TradeRow> {
+  const rows = statements(db).byIds.all(JSON.stringify(ids)) as TradeRow[];
+  return new Map(rows.map((row) => [row.id, row]));
 }
 
 /**
