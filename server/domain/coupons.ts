@@ -7,7 +7,7 @@
  * Unix seconds.
  */
 import type { Db } from '../db';
-import { preparedFor, statementOf } from '../db/statements';
+import { objectRows, preparedFor, statementOf } from '../db/statements';
 import { centsToText } from '../../src/common/money';
 import { beijingDayStart } from '../../src/common/wallClock';
 import { offsetOf } from '../http/paging';
@@ -90,10 +90,13 @@ const ON_OFFER = `status = 1 AND (starts_at IS NULL OR starts_at <= @now) AND (e
 
 const statements = preparedFor((db) => ({
   byId: db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE id = ?`),
-  offeredPage: db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE ${ON_OFFER} ORDER BY sort, id LIMIT @limit OFFSET @offset`),
+  offeredPage: objectRows<CouponRow>(
+    db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE ${ON_OFFER} ORDER BY sort, id LIMIT @limit OFFSET @offset`),
+  ),
   offeredCount: db.prepare(`SELECT COUNT(*) FROM coupons WHERE ${ON_OFFER}`).pluck(),
   newMember: db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE kind = 'new_member' AND ${ON_OFFER} ORDER BY sort, id LIMIT 1`),
   claimedOne: db.prepare('SELECT coupon_id FROM member_coupons WHERE member_id = ? AND coupon_id = ?').pluck(),
+  claimedOf: db.prepare('SELECT coupon_id FROM member_coupons WHERE member_id = ? AND coupon_id IN (SELECT value FROM json_each(?))').pluck(),
   claim: db.prepare(
     `INSERT INTO member_coupons (member_id, coupon_id, worth_cents, order_price_cents, received_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -117,7 +120,7 @@ function notOffered(coupon: CouponRow | undefined, now: number): string | undefi
 
 /** One page of the platform coupons on offer now (ended and withdrawn ones are left out) in display order, with the count of all on offer. */
 export function offeredCouponPage(db: Db, now: number, page: { page: number; size: number }): { rows: CouponRow[]; total: number } {
-  const rows = statements(db).offeredPage.all({ now, limit: page.size, offset: offsetOf(page) }) as CouponRow[];
+  const rows = statements(db).offeredPage({ now, limit: page.size, offset: offsetOf(page) });
   return { rows, total: offeredCount(db, now) };
 }
 
@@ -172,12 +175,7 @@ export function claimedBy(db: Db, memberId: number, couponIds: readonly number[]
     const one = statements(db).claimedOne.get(memberId, couponIds[0]) as number | undefined;
     return new Set(one === undefined ? [] : [one]);
   }
-  const marks = couponIds.map(() => '?').join(', ');
-  const ids = db
-    .prepare(`SELECT coupon_id FROM member_coupons WHERE member_id = ? AND coupon_id IN (${marks})`)
-    .pluck()
-    .all(memberId, ...couponIds) as number[];
-  return new Set(ids);
+  return new Set(statements(db).claimedOf.all(memberId, JSON.stringify(couponIds)) as number[]);
 }
 
 /** When a coupon claimed now ends: its own end, or the last second of the day `valid_days` ahead. */

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MEMORY, migrate, openDatabase, type Db } from '../db';
@@ -18,6 +19,14 @@ function withMembers(db: Db): Db {
       `R${id}`,
     );
   }
+  return db;
+}
+
+/** A migrated database with the members, copied for each run (migrating anew each time is slow). */
+const template = withMembers(openDatabase(MEMORY)).serialize();
+function freshDatabase(): Db {
+  const db = new Database(template);
+  db.pragma('foreign_keys = ON');
   return db;
 }
 
@@ -76,7 +85,7 @@ describe("the kept counts of a member's coupons", () => {
   it('answer each state as a plain count would, through claims, uses, releases, moves, removals and the clock going both ways', () => {
     fc.assert(
       fc.property(fc.array(couponStep, { minLength: 20, maxLength: 60 }), (steps) => {
-        const db = withMembers(openDatabase(MEMORY));
+        const db = freshDatabase();
         const ids: number[] = [];
         let now = T0;
         const pick = (index: number) => ids[index % ids.length];
@@ -103,7 +112,7 @@ describe("the kept counts of a member's coupons", () => {
       }),
       { numRuns: 100 },
     );
-  });
+  }, 60_000);
 
   it('move their checkpoint on once many coupons have ended since, and count the same before and after', () => {
     const db = withMembers(openDatabase(MEMORY));
@@ -154,7 +163,7 @@ describe('the count of the coupons on offer', () => {
   it('answers as a plain count would after each change of the coupons and each move of the clock', () => {
     fc.assert(
       fc.property(fc.array(offerStep, { minLength: 10, maxLength: 40 }), (steps) => {
-        const db = openDatabase(MEMORY);
+        const db = freshDatabase();
         const ids: number[] = [];
         let now = T0;
         const plain = () =>
@@ -192,7 +201,7 @@ describe('the count of the coupons on offer', () => {
       }),
       { numRuns: 100 },
     );
-  });
+  }, 60_000);
 });
 
 describe('the kept counts of messages and ledgers', () => {
@@ -269,7 +278,7 @@ describe('the kept counts of messages and ledgers', () => {
   it('answer as plain counts would, through rows added, read, moved and removed', () => {
     fc.assert(
       fc.property(fc.array(step, { minLength: 10, maxLength: 40 }), (steps) => {
-        const db = withMembers(openDatabase(MEMORY));
+        const db = freshDatabase();
         for (const change of steps) apply(db, change);
         const { kept, plain } = counts(db);
         db.close();
@@ -277,7 +286,7 @@ describe('the kept counts of messages and ledgers', () => {
       }),
       { numRuns: 100 },
     );
-  });
+  }, 60_000);
 
   it('count the rows of a database made before them', () => {
     const db = withMembers(

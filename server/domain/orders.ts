@@ -15,7 +15,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { RescueOrderRecord } from '../../src/api/types/orders';
 import type Database from 'better-sqlite3';
 import type { Db } from '../db';
-import { preparedFor } from '../db/statements';
+import { objectRows, preparedFor } from '../db/statements';
 import type { Closed } from '../http/envelope';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
@@ -111,8 +111,10 @@ const statements = preparedFor((db) => ({
   byNo: db.prepare('SELECT * FROM orders WHERE order_no = ?'),
   ofMember: db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?'),
   details: db.prepare('SELECT * FROM emergency_orders WHERE order_id = ?'),
-  detailsOf: db.prepare('SELECT * FROM emergency_orders WHERE order_id IN (SELECT value FROM json_each(?))'),
-  shopsInfo: db.prepare('SELECT id, name, address, mobile, logo, lat, lng FROM shops WHERE id IN (SELECT value FROM json_each(?))'),
+  detailsOf: objectRows<EmergencyRow>(db.prepare('SELECT * FROM emergency_orders WHERE order_id IN (SELECT value FROM json_each(?))')),
+  shopsInfo: objectRows<ShopInfoRow>(
+    db.prepare('SELECT id, name, address, mobile, logo, lat, lng FROM shops WHERE id IN (SELECT value FROM json_each(?))'),
+  ),
   ofTrade: db.prepare('SELECT * FROM orders WHERE trade_id = ? ORDER BY id'),
   shopInfo: db.prepare('SELECT id, name, address, mobile, logo, lat, lng FROM shops WHERE id = ?'),
   cancel: db.prepare('UPDATE orders SET status = -1, cancelled_at = ?, cancel_reason = ? WHERE id = ? AND status = 0'),
@@ -488,13 +490,13 @@ export function emergencyOrderRecord(db: Db, order: OrderRow, picture: (path: st
 export function emergencyOrderRecords(db: Db, orders: readonly OrderRow[], picture: (path: string) => string): Array<Closed<RescueOrderRecord>> {
   if (orders.length === 0) return [];
   const s = statements(db);
-  const details = new Map((s.detailsOf.all(JSON.stringify(orders.map((order) => order.id))) as EmergencyRow[]).map((row) => [row.order_id, row]));
+  const details = new Map(s.detailsOf(JSON.stringify(orders.map((order) => order.id))).map((row) => [row.order_id, row]));
   const trades = tradesByIds(
     db,
     orders.map((order) => order.trade_id),
   );
   const shopIds = [...new Set(orders.flatMap((order) => (order.shop_id === null ? [] : [order.shop_id])))];
-  const shops = new Map(shopIds.length === 0 ? [] : (s.shopsInfo.all(JSON.stringify(shopIds)) as ShopInfoRow[]).map((shop) => [shop.id, shop]));
+  const shops = new Map(shopIds.length === 0 ? [] : s.shopsInfo(JSON.stringify(shopIds)).map((shop) => [shop.id, shop]));
   return orders.map((order) =>
     rescueRecord(
       order,
@@ -634,19 +636,21 @@ export interface OrderPage {
  * rows; the count reads the tallies.
  */
 const tabStatements = preparedFor((db) => {
-  const byKind = new Map<OrderKind, Map<number, { page: Database.Statement; count: Database.Statement }>>();
+  const byKind = new Map<OrderKind, Map<number, { page: (params: object) => OrderRow[]; count: Database.Statement }>>();
   for (const [kind, tabs] of Object.entries(TABS_OF) as Array<[OrderKind, ReadonlyMap<number, string>]>) {
-    const byTab = new Map<number, { page: Database.Statement; count: Database.Statement }>();
+    const byTab = new Map<number, { page: (params: object) => OrderRow[]; count: Database.Statement }>();
     for (const [tab, filter] of tabs) {
       const tally = TALLIES_OF[kind].get(tab);
       if (!tally) throw new Error(`no tally filter for tab ${tab} of the ${kind} orders`);
       byTab.set(tab, {
         // the rows skipped before a page are walked on the tab's index alone; only the page's rows are read
-        page: db.prepare(
-          `SELECT o.* FROM orders o
-            WHERE o.id IN (SELECT o.id FROM orders o WHERE o.member_id = @memberId AND o.kind = @kind AND ${filter}
-                            ORDER BY o.id DESC LIMIT @limit OFFSET @offset)
-            ORDER BY o.id DESC`,
+        page: objectRows<OrderRow>(
+          db.prepare(
+            `SELECT o.* FROM orders o
+              WHERE o.id IN (SELECT o.id FROM orders o WHERE o.member_id = @memberId AND o.kind = @kind AND ${filter}
+                              ORDER BY o.id DESC LIMIT @limit OFFSET @offset)
+              ORDER BY o.id DESC`,
+          ),
         ),
         count: db.prepare(`SELECT COALESCE(SUM(t.n), 0) FROM order_tallies t WHERE t.member_id = @memberId AND t.kind = @kind AND ${tally}`).pluck(),
       });
@@ -661,7 +665,7 @@ export function memberOrders(db: Db, memberId: number, kind: OrderKind, tab: num
   if (!byTab) throw new Error(`no order list of kind ${kind}`);
   const statement = byTab.get(tab) ?? byTab.get(0);
   if (!statement) throw new Error('the order list has no tab 0');
-  const rows = statement.page.all({ memberId, kind, limit: size, offset: (page - 1) * size }) as OrderRow[];
+  const rows = statement.page({ memberId, kind, limit: size, offset: (page - 1) * size });
   const total = statement.count.get({ memberId, kind }) as number;
   return { rows, total };
 }
