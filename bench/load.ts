@@ -19,7 +19,7 @@ export const LOAD_OPERATIONS: LoadOperation[] = [
   { name: 'userInfo', operation: 'userInfo', fields: {}, member: true },
   { name: 'conf', operation: 'conf', fields: {}, member: false },
   { name: 'orderList', operation: 'orderList', fields: { type: 1, status: 0, page: 1, page_size: 10 }, member: true },
-  { name: 'orderList, page 50', operation: 'orderList', fields: { type: 1, status: 4, page: 50, page_size: 10 }, member: true },
+  { name: 'orderList page 50', operation: 'orderList', fields: { type: 1, status: 4, page: 50, page_size: 10 }, member: true },
   { name: 'couponList', operation: 'couponList', fields: { type: 1, page: 1 }, member: true },
   { name: 'member coupons', operation: 'userCoupon', fields: { status: 0, page: 1, pageSize: 10 }, member: true },
   { name: 'usable coupons', operation: 'userCoupon', fields: { status: 3 }, member: true },
