@@ -114,6 +114,9 @@ function handlerTable(modules: Record<string, ModuleHandlers>): Map<OperationNam
   return table;
 }
 
+/** Operations whose reply is the same for every caller: packed once for each text, not at every call. */
+const SHARED_REPLIES: ReadonlySet<OperationName> = new Set(['conf', 'mallCarTyre', 'addressRegion', 'noticeInfo']);
+
 /** "//member/address/edit" -> "/member/address/edit" */
 const collapse = (path: string): string => path.replace(/\/{2,}/g, '/');
 
@@ -181,7 +184,7 @@ export function createApp(options: AppOptions): App {
     };
     try {
       // compressed from a small size on, when the caller accepts it
-      return await sendJson(c, await handler(ctx));
+      return await sendJson(c, await handler(ctx), undefined, SHARED_REPLIES.has(name));
     } catch (error) {
       deps.log.error(`[server] ${name} (${c.req.method} ${c.req.path}) failed: ${describe(error)}`);
       return c.json(refuse(SERVER_BUSY));

@@ -144,3 +144,23 @@ describe('API replies', () => {
     expect((await response.json()).data).toEqual({ data: [] });
   });
 });
+
+describe('replies the same for every caller', () => {
+  const real = createTestServer();
+  afterAll(() => real.close());
+  const conf = async () => {
+    const response = await real.request('/index.php/system/basic/conf', { method: 'POST', json: {}, headers: { 'Accept-Encoding': 'br' } });
+    expect(response.headers.get('Content-Encoding')).toBe('br');
+    const body = await bytesOf(response);
+    return { body, data: (JSON.parse(decoded(body, 'br')) as { data: { about_us: string } }).data };
+  };
+
+  it('are packed once for each text, and a changed record goes out changed', async () => {
+    const first = await conf();
+    expect((await conf()).body.equals(first.body)).toBe(true);
+    real.db.prepare("UPDATE site_config SET value = ? WHERE key = 'about_us'").run(JSON.stringify('<p>关于我们（新）</p>'.repeat(200)));
+    const changed = await conf();
+    expect(changed.data.about_us).toBe('<p>关于我们（新）</p>'.repeat(200));
+    expect(changed.body.equals(first.body)).toBe(false);
+  });
+});

@@ -124,12 +124,29 @@ function pack(body: Uint8Array, coding: 'br' | 'gzip'): Uint8Array<ArrayBuffer> 
 
 const JSON_TYPE = 'application/json';
 
+/** Packed replies that are the same for every caller, by coding and text (the most recent few). */
+const packedShared = new Map<string, Uint8Array<ArrayBuffer>>();
+const SHARED_KEPT = 16;
+const SHARED_LARGEST = 1024 * 1024;
+
+async function packShared(text: string, body: Uint8Array, coding: 'br' | 'gzip'): Promise<Uint8Array<ArrayBuffer>> {
+  if (text.length > SHARED_LARGEST) return pack(body, coding);
+  const key = `${coding}:${text}`;
+  const kept = packedShared.get(key);
+  if (kept) return kept;
+  const packed = await pack(body, coding);
+  if (packedShared.size >= SHARED_KEPT) packedShared.delete(packedShared.keys().next().value as string);
+  packedShared.set(key, packed);
+  return packed;
+}
+
 /**
  * Sends `value` as JSON (as `c.json` does), compressed with the best coding the request accepts
  * once it reaches `threshold` bytes. A reply nobody accepts compressed goes as it is: the answer
- * must arrive.
+ * must arrive. A `shared` reply (the same for every caller, e.g. the configuration record) is
+ * packed once for each text and coding and sent again as packed.
  */
-export async function sendJson(c: Context, value: unknown, threshold = REPLY_THRESHOLD): Promise<Response> {
+export async function sendJson(c: Context, value: unknown, threshold = REPLY_THRESHOLD, shared = false): Promise<Response> {
   const text = JSON.stringify(value);
   // a character is at most three bytes: most replies are known to be small without encoding them
   if (text.length * 3 < threshold) return c.body(text, 200, { 'Content-Type': JSON_TYPE });
@@ -138,5 +155,5 @@ export async function sendJson(c: Context, value: unknown, threshold = REPLY_THR
   const coding = negotiate(c.req.header('Accept-Encoding'), REPLY_CODINGS) ?? 'identity';
   const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, Vary: 'Accept-Encoding' };
   if (coding === 'identity') return c.body(body, 200, headers);
-  return c.body(await pack(body, coding), 200, { ...headers, 'Content-Encoding': coding });
+  return c.body(await (shared ? packShared(text, body, coding) : pack(body, coding)), 200, { ...headers, 'Content-Encoding': coding });
 }
