@@ -9,7 +9,8 @@
  *        [--connections=100] [--operations=userInfo,orderList] [--processes=1]
  *
  * The other checkout needs its own bench/serve.ts, bench/seed.ts and server/ (node_modules may be
- * a link to this one's). "1 client, 100 rows" in the table is the same call for the member with a
+ * a link to this one's). `--operations` takes the load table's operations and "orderList page 50"
+ * (its "1 client, 100 rows" cell is an empty page). "1 client, 100 rows" in the table is the same call for the member with a
  * short history, one client: the time per call of a long history over a short one is the ratio
  * of its requests per second to the long history's at one client.
  *
@@ -22,7 +23,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { signIn } from './browser';
-import { LOAD_OPERATIONS, loadCell, probe, type LoadOperation } from './load';
+import { DEEP_ORDER_PAGE, LOAD_OPERATIONS, loadCell, probe, type LoadOperation } from './load';
 import { LARGE_MEMBER, SMALL_MEMBER } from './seed';
 import { summarise } from './stats';
 
@@ -108,9 +109,10 @@ interface Cell {
   errors: number;
 }
 
+const KNOWN = [...LOAD_OPERATIONS, DEEP_ORDER_PAGE];
 const operations = values.operations.split(',').map((name) => {
-  const operation = LOAD_OPERATIONS.find((candidate) => candidate.name === name);
-  if (!operation) throw new Error(`no load operation "${name}" (${LOAD_OPERATIONS.map((known) => known.name).join(', ')})`);
+  const operation = KNOWN.find((candidate) => candidate.name === name);
+  if (!operation) throw new Error(`no load operation "${name}" (${KNOWN.map((known) => known.name).join(', ')})`);
   return operation;
 });
 // 0 stands for the short history at one client
