@@ -20,8 +20,21 @@ export const LOAD_OPERATIONS: LoadOperation[] = [
   { name: 'conf', operation: 'conf', fields: {}, member: false },
   { name: 'orderList', operation: 'orderList', fields: { type: 1, status: 0, page: 1, page_size: 10 }, member: true },
   { name: 'couponList', operation: 'couponList', fields: { type: 1, page: 1 }, member: true },
+  { name: 'member coupons', operation: 'userCoupon', fields: { status: 0, page: 1, pageSize: 10 }, member: true },
   { name: 'usable coupons', operation: 'userCoupon', fields: { status: 3 }, member: true },
 ];
+
+/**
+ * A page deep in the order list (the finished tab, rows 491–500), for comparing with page 1 of the
+ * same member: for a member with 100 orders that page is empty, so it has no place in the table of
+ * long history over short.
+ */
+export const DEEP_ORDER_PAGE: LoadOperation = {
+  name: 'orderList page 50',
+  operation: 'orderList',
+  fields: { type: 1, status: 4, page: 50, page_size: 10 },
+  member: true,
+};
 
 export interface LoadCell {
   connections: number;

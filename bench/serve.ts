@@ -8,9 +8,10 @@
  * `--identity` drops `Accept-Encoding` from every request, so that everything goes uncompressed:
  * the delivery as it was before compression, for comparison.
  *
- * `--processes=N` (N > 1) serves from N processes over the one database (WAL: readers do not wait
- * for one another, writes take turns): a cluster whose workers share the port, the connections
- * handed round them in turn. The data folder is migrated and seeded once, before the workers start.
+ * `--processes=N` (N > 1) serves from N processes over the one database, as `SERVER_PROCESSES=N`
+ * does for the server (`server/cluster.ts`): a cluster whose workers share the port, the
+ * connections handed round them in turn. The data folder is migrated and seeded once, before the
+ * workers start.
  */
 import cluster from 'node:cluster';
 import { createServer, type IncomingMessage } from 'node:http';
@@ -18,6 +19,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { createApp } from '../server/app';
+import { announceListening, runPrimary as startCluster } from '../server/cluster';
 import { openDatabase } from '../server/db';
 import { seedDemo } from '../server/db/seed';
 import { readSettings } from '../server/settings';
@@ -37,41 +39,16 @@ if (!Number.isInteger(processes) || processes < 1) throw new Error('--processes 
 if (processes > 1 && cluster.isPrimary) runPrimary();
 else runServer();
 
-/** Forks the workers and prints the port they share once all of them listen. */
+/** Prepares the data folder once, forks the workers (the server's own cluster) and prints the port they share once all of them listen. */
 function runPrimary(): void {
   const db = openDatabase(join(dataDir, 'quorvane.db'));
   seedDemo(db);
   db.close();
-  let listening = 0;
-  let stopping = false;
-  for (let at = 0; at < processes; at++) {
-    const worker = cluster.fork();
-    worker.on('message', (message: { port?: number }) => {
-      if (typeof message.port !== 'number') return;
-      if (++listening === processes) console.log(JSON.stringify({ port: message.port, processes }));
-    });
-  }
-  cluster.on('exit', (_worker, code, signal) => {
-    if (!stopping) {
-      console.error(`a server process stopped (${signal ?? code}): stopping all`);
-      process.exit(1);
-    }
+  startCluster({
+    processes,
+    onListening: (info) => console.log(JSON.stringify({ port: info.port, processes })),
+    log: (message) => console.error(message),
   });
-  const stop = (): void => {
-    stopping = true;
-    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
-    let running = workers.length;
-    if (running === 0) process.exit(0);
-    for (const worker of workers) {
-      // each worker closes its server and database on SIGTERM; its channel may already be gone
-      worker.on('error', () => undefined);
-      worker.once('exit', () => --running === 0 && process.exit(0));
-      worker.process.kill('SIGTERM');
-    }
-    setTimeout(() => process.exit(0), 5000).unref();
-  };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
 }
 
 function runServer(): void {
@@ -98,7 +75,7 @@ function runServer(): void {
   server.keepAliveTimeout = 60_000;
   server.listen(0, '127.0.0.1', () => {
     const port = (server.address() as AddressInfo).port;
-    if (cluster.isWorker) process.send?.({ port });
+    if (cluster.isWorker) announceListening(server.address() as AddressInfo);
     else console.log(JSON.stringify({ port }));
   });
 

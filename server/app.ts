@@ -9,12 +9,11 @@
  * closes the connection, whose unread rest would otherwise spoil the next request on it.
  */
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { catalogue, moduleOf, operationNames, type OperationName } from '../src/api/catalogue';
 import { sendJson } from './compression';
 import type { Db } from './db';
-import { readFields } from './http/body';
+import { limitBody, readFields } from './http/body';
 import {
   absolutePicture,
   originOf,
@@ -115,6 +114,9 @@ function handlerTable(modules: Record<string, ModuleHandlers>): Map<OperationNam
   return table;
 }
 
+/** Operations whose reply is the same for every caller: packed once for each text, not at every call. */
+const SHARED_REPLIES: ReadonlySet<OperationName> = new Set(['conf', 'mallCarTyre', 'addressRegion', 'noticeInfo']);
+
 /** "//member/address/edit" -> "/member/address/edit" */
 const collapse = (path: string): string => path.replace(/\/{2,}/g, '/');
 
@@ -136,14 +138,18 @@ export function createApp(options: AppOptions): App {
   app.use('*', loadShedding(deps.settings.maxInFlight, (path) => path.startsWith(API_PREFIX)).middleware);
 
   // the API is called with header tokens, never cookies, so any page may call it (vite's dev server)
-  app.use(
-    `${API_PREFIX}/*`,
-    cors({ origin: '*', allowHeaders: ['Token', 'Authorization', 'Content-Type', 'Idempotency-Key'], allowMethods: ['GET', 'POST'] }),
-  );
+  // (a plain call's header is prepared before its handler answers: a reply read or touched before
+  // that would make Hono copy the handler's reply through a web stream)
+  const preflight = cors({ origin: '*', allowHeaders: ['Token', 'Authorization', 'Content-Type', 'Idempotency-Key'], allowMethods: ['GET', 'POST'] });
+  app.use(`${API_PREFIX}/*`, (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    c.header('Access-Control-Allow-Origin', '*');
+    return next();
+  });
 
   // operation fields are small records; only the upload carries a picture (and has its own limit)
   const uploadRoute = `${API_PREFIX}${deps.settings.uploadPath}`;
-  const fieldsLimit = bodyLimit({ maxSize: 1024 * 1024, onError: (c) => c.json(refuse(TOO_LARGE_REQUEST), 200, CLOSE_CONNECTION) });
+  const fieldsLimit = limitBody<AppEnv>(1024 * 1024, (c) => c.json(refuse(TOO_LARGE_REQUEST), 200, CLOSE_CONNECTION));
   app.use(`${API_PREFIX}/*`, (c, next) => (c.req.path === uploadRoute ? next() : fieldsLimit(c, next)));
 
   app.onError((error, c) => {
@@ -178,7 +184,7 @@ export function createApp(options: AppOptions): App {
     };
     try {
       // compressed from a small size on, when the caller accepts it
-      return await sendJson(c, await handler(ctx));
+      return await sendJson(c, await handler(ctx), undefined, SHARED_REPLIES.has(name));
     } catch (error) {
       deps.log.error(`[server] ${name} (${c.req.method} ${c.req.path}) failed: ${describe(error)}`);
       return c.json(refuse(SERVER_BUSY));

@@ -6,6 +6,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db';
+import { preparedFor } from './db/statements';
 
 export const SIGN_IN_FIRST = '请先登录';
 export const SIGN_IN_EXPIRED = '登录已过期，请重新登录';
@@ -22,6 +23,21 @@ export type SessionCheck =
       signedInAt: number;
     }
   | { ok: false; reason: 'missing' | 'unknown' | 'expired'; msg: string };
+
+const statements = preparedFor((db) => ({
+  dropExpired: db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?'),
+  insert: db.prepare('INSERT INTO sessions (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+  keepNewest: db.prepare(
+    `DELETE FROM sessions WHERE member_id = ? AND id NOT IN (
+       SELECT id FROM sessions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+  ),
+  byHash: db.prepare(
+    `SELECT s.id, s.member_id, s.created_at, s.expires_at, m.closed_at
+       FROM sessions s JOIN members m ON m.id = s.member_id
+      WHERE s.token_hash = ?`,
+  ),
+  revoke: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+}));
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -40,29 +56,17 @@ export function tokenFromHeaders(header: (name: string) => string | undefined): 
 /** Starts a session for the member and returns its token (the only time the raw token exists). */
 export function issueToken(db: Db, memberId: number, ttlSeconds: number, nowSeconds: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, nowSeconds);
-  db.prepare('INSERT INTO sessions (member_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    memberId,
-    hashToken(token),
-    nowSeconds,
-    nowSeconds + ttlSeconds,
-  );
-  db.prepare(
-    `DELETE FROM sessions WHERE member_id = ? AND id NOT IN (
-       SELECT id FROM sessions WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
-  ).run(memberId, memberId, MAX_SESSIONS);
+  const kept = statements(db);
+  kept.dropExpired.run(memberId, nowSeconds);
+  kept.insert.run(memberId, hashToken(token), nowSeconds, nowSeconds + ttlSeconds);
+  kept.keepNewest.run(memberId, memberId, MAX_SESSIONS);
   return token;
 }
 
 export function checkToken(db: Db, token: string, nowSeconds: number): SessionCheck {
   if (token === '') return { ok: false, reason: 'missing', msg: SIGN_IN_FIRST };
-  const row = db
-    .prepare(
-      `SELECT s.id, s.member_id, s.created_at, s.expires_at, m.closed_at
-         FROM sessions s JOIN members m ON m.id = s.member_id
-        WHERE s.token_hash = ?`,
-    )
-    .get(hashToken(token)) as { id: number; member_id: number; created_at: number; expires_at: number; closed_at: number | null } | undefined;
+  const row = statements(db).byHash.get(hashToken(token)) as
+    { id: number; member_id: number; created_at: number; expires_at: number; closed_at: number | null } | undefined;
   if (!row || row.closed_at !== null) return { ok: false, reason: 'unknown', msg: SIGN_IN_FIRST };
   if (row.expires_at <= nowSeconds) return { ok: false, reason: 'expired', msg: SIGN_IN_EXPIRED };
   return { ok: true, memberId: row.member_id, sessionId: row.id, signedInAt: row.created_at };
@@ -71,5 +75,5 @@ export function checkToken(db: Db, token: string, nowSeconds: number): SessionCh
 /** Ends the session of this token (signing out); answers whether there was one. */
 export function revokeToken(db: Db, token: string): boolean {
   if (token === '') return false;
-  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes === 1;
+  return statements(db).revoke.run(hashToken(token)).changes === 1;
 }

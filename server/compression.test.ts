@@ -112,9 +112,10 @@ describe('built files as the browser accepts them', () => {
 
 describe('API replies', () => {
   it.each([
-    // a few kilobytes: gzip, as quick as Brotli is small
-    ['/system/basic/getRegionTree', medium, 'gzip, deflate, br', 'gzip'],
-    ['/system/basic/getRegionTree', medium, 'br', 'br'],
+    // a few kilobytes: Brotli at a low quality, or gzip for a caller that takes nothing else
+    ['/system/basic/getRegionTree', medium, 'gzip, deflate, br', 'br'],
+    ['/system/basic/getRegionTree', medium, 'gzip, deflate', 'gzip'],
+    ['/system/basic/getRegionTree', medium, 'br;q=0.5, gzip', 'gzip'],
     ['/system/basic/getRegionTree', medium, 'deflate', null],
     // nothing acceptable on offer: the reply still arrives, as it is
     ['/system/basic/getRegionTree', medium, 'identity;q=0', null],
@@ -141,5 +142,25 @@ describe('API replies', () => {
     expect(response.headers.get('Content-Encoding')).toBeNull();
     expect(response.headers.get('Vary')).toBeNull();
     expect((await response.json()).data).toEqual({ data: [] });
+  });
+});
+
+describe('replies the same for every caller', () => {
+  const real = createTestServer();
+  afterAll(() => real.close());
+  const conf = async () => {
+    const response = await real.request('/index.php/system/basic/conf', { method: 'POST', json: {}, headers: { 'Accept-Encoding': 'br' } });
+    expect(response.headers.get('Content-Encoding')).toBe('br');
+    const body = await bytesOf(response);
+    return { body, data: (JSON.parse(decoded(body, 'br')) as { data: { about_us: string } }).data };
+  };
+
+  it('are packed once for each text, and a changed record goes out changed', async () => {
+    const first = await conf();
+    expect((await conf()).body.equals(first.body)).toBe(true);
+    real.db.prepare("UPDATE site_config SET value = ? WHERE key = 'about_us'").run(JSON.stringify('<p>关于我们（新）</p>'.repeat(200)));
+    const changed = await conf();
+    expect(changed.data.about_us).toBe('<p>关于我们（新）</p>'.repeat(200));
+    expect(changed.body.equals(first.body)).toBe(false);
   });
 });

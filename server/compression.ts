@@ -5,8 +5,9 @@
  * `Accept-Encoding` gets the file as it is.
  *
  * The API's replies are compressed as they are sent, from a small size on. Most are a few
- * kilobytes: gzip packs them about as small as Brotli does at a fraction of its time, on the
- * thread that serves every request. Large replies go to Brotli on the thread pool, where its
+ * kilobytes, packed at once on the thread that serves every request: Brotli at quality 2 packs
+ * them about as small as gzip at level 6 does in two thirds of its time (gzip when that is all
+ * the caller takes). Large replies go to Brotli on the thread pool, where a higher quality's
  * smaller result is worth the time.
  */
 import { statSync } from 'node:fs';
@@ -18,8 +19,8 @@ export type Coding = 'br' | 'gzip' | 'identity';
 
 /** The codings of built files, in the server's order of preference. */
 export const CODINGS: readonly Coding[] = ['br', 'gzip', 'identity'];
-/** The codings of replies made per request up to SYNC_LIMIT bytes, in the server's order of preference. */
-const QUICK_CODINGS: readonly Coding[] = ['gzip', 'br', 'identity'];
+/** The codings of replies made per request, in the server's order of preference. */
+const REPLY_CODINGS: readonly Coding[] = CODINGS;
 
 /** The file written beside an asset for each coding. */
 export const SUFFIX: Record<Exclude<Coding, 'identity'>, string> = { br: '.br', gzip: '.gz' };
@@ -106,11 +107,15 @@ export const REPLY_THRESHOLD = 1024;
 /** Replies up to this size are compressed at once (a fraction of a millisecond); larger ones on the thread pool. */
 const SYNC_LIMIT = 64 * 1024;
 
+/** Brotli's quality for a reply packed at once, and for a large one packed on the thread pool. */
+const QUICK_QUALITY = 2;
+const POOL_QUALITY = 5;
+
 /** gzip at its usual level, or Brotli at a quality made for content computed per request. */
 function pack(body: Uint8Array, coding: 'br' | 'gzip'): Uint8Array<ArrayBuffer> | Promise<Uint8Array<ArrayBuffer>> {
   if (coding === 'gzip') return body.byteLength <= SYNC_LIMIT ? gzipSync(body, { level: 6 }) : gzipped(body, { level: 6 });
   const params = {
-    [constants.BROTLI_PARAM_QUALITY]: 5,
+    [constants.BROTLI_PARAM_QUALITY]: body.byteLength <= SYNC_LIMIT ? QUICK_QUALITY : POOL_QUALITY,
     [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
     [constants.BROTLI_PARAM_SIZE_HINT]: body.byteLength,
   };
@@ -132,12 +137,29 @@ export function sendsAgainUnchanged<T extends object>(reply: T): T {
   return reply;
 }
 
+/** Packed replies that are the same for every caller, by coding and text (the most recent few). */
+const packedShared = new Map<string, Uint8Array<ArrayBuffer>>();
+const SHARED_KEPT = 16;
+const SHARED_LARGEST = 1024 * 1024;
+
+async function packShared(text: string, body: Uint8Array, coding: 'br' | 'gzip'): Promise<Uint8Array<ArrayBuffer>> {
+  if (text.length > SHARED_LARGEST) return pack(body, coding);
+  const key = `${coding}:${text}`;
+  const kept = packedShared.get(key);
+  if (kept) return kept;
+  const packed = await pack(body, coding);
+  if (packedShared.size >= SHARED_KEPT) packedShared.delete(packedShared.keys().next().value as string);
+  packedShared.set(key, packed);
+  return packed;
+}
+
 /**
  * Sends `value` as JSON (as `c.json` does), compressed with the best coding the request accepts
  * once it reaches `threshold` bytes. A reply nobody accepts compressed goes as it is: the answer
- * must arrive.
+ * must arrive. A `shared` reply (the same for every caller, e.g. the configuration record) is
+ * packed once for each text and coding and sent again as packed.
  */
-export async function sendJson(c: Context, value: unknown, threshold = REPLY_THRESHOLD): Promise<Response> {
+export async function sendJson(c: Context, value: unknown, threshold = REPLY_THRESHOLD, shared = false): Promise<Response> {
   if (typeof value === 'object' && value !== null) {
     const kept = sentAgain.get(value);
     if (kept) return sendKept(c, value, kept, threshold);
@@ -147,10 +169,10 @@ export async function sendJson(c: Context, value: unknown, threshold = REPLY_THR
   if (text.length * 3 < threshold) return c.body(text, 200, { 'Content-Type': JSON_TYPE });
   const body = Buffer.from(text);
   if (body.byteLength < threshold) return c.body(body, 200, { 'Content-Type': JSON_TYPE });
-  const coding = negotiate(c.req.header('Accept-Encoding'), body.byteLength <= SYNC_LIMIT ? QUICK_CODINGS : CODINGS) ?? 'identity';
+  const coding = negotiate(c.req.header('Accept-Encoding'), REPLY_CODINGS) ?? 'identity';
   const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, Vary: 'Accept-Encoding' };
   if (coding === 'identity') return c.body(body, 200, headers);
-  return c.body(await pack(body, coding), 200, { ...headers, 'Content-Encoding': coding });
+  return c.body(await (shared ? packShared(text, body, coding) : pack(body, coding)), 200, { ...headers, 'Content-Encoding': coding });
 }
 
 /**
@@ -166,7 +188,7 @@ export function asciiJson(value: unknown): string {
 async function sendKept(c: Context, value: object, kept: NonNullable<ReturnType<typeof sentAgain.get>>, threshold: number): Promise<Response> {
   const body = (kept.body ??= Buffer.from(asciiJson(value)));
   if (body.byteLength < threshold) return c.body(body, 200, { 'Content-Type': JSON_TYPE });
-  const coding = negotiate(c.req.header('Accept-Encoding'), body.byteLength <= SYNC_LIMIT ? QUICK_CODINGS : CODINGS) ?? 'identity';
+  const coding = negotiate(c.req.header('Accept-Encoding'), REPLY_CODINGS) ?? 'identity';
   const headers: Record<string, string> = { 'Content-Type': JSON_TYPE, Vary: 'Accept-Encoding' };
   if (coding === 'identity') return c.body(body, 200, headers);
   let packed = kept.packed.get(coding);

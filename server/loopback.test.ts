@@ -4,6 +4,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -139,6 +140,25 @@ describe('connections', () => {
     expect(((await next.json()) as { code: number }).code).toBe(1);
   });
 
+  it('reads operation fields sent in chunks, and refuses chunks past 1 MiB before their end', async () => {
+    const chunked = (body: string) => `${body.length.toString(16)}\r\n${body}\r\n`;
+    const head =
+      `POST /index.php/order/order/getOrderList HTTP/1.1\r\nHost: 127.0.0.1\r\nToken: ${token}\r\n` +
+      'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n';
+    const read = await exchange(port, (write) => {
+      write(head + chunked('{"type":1,"status":0,') + chunked('"page":3,"page_size":7}') + '0\r\n\r\n');
+    });
+    expect(read.text).toContain('"current_page":3,"per_page":7');
+
+    const large = await exchange(port, (write) => {
+      write(head);
+      for (let at = 0; at < 5; at++) write(chunked('a'.repeat(256 * 1024)));
+    });
+    expect(large.text.toLowerCase()).toContain('connection: close');
+    expect(large.text).toContain(JSON.stringify({ code: 0, msg: '请求内容过大', data: null }));
+    expect(large.closed).toBe(true);
+  });
+
   it('answers a connection that stalls in its headers with 408 and closes it', async () => {
     const started = performance.now();
     const { text, closed } = await exchange(port, (write) => write('POST /index.php/system/basic/conf HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
@@ -154,6 +174,73 @@ describe('connections', () => {
     expect(closed).toBe(true);
     expect(text).toMatch(/^HTTP\/1\.1 408 /);
   });
+});
+
+/** Starts main.ts with these settings and waits for the address it prints. */
+async function startMain(env: Record<string, string>): Promise<{ child: ChildProcess; address: string; output: () => string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const address = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address printed: ${output}`)), 20_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+  });
+  return { child, address, output: () => output };
+}
+
+/** One POST on a connection of its own (not one kept by fetch), so that a cluster hands each to a worker in turn. */
+function postAlone(address: string, path: string, body: unknown, token = ''): Promise<{ code: number; data: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      new URL(path, address),
+      { method: 'POST', agent: false, headers: { 'Content-Type': 'application/json', Connection: 'close', Token: token } },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve(JSON.parse(text) as { code: number; data: Record<string, unknown> }));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(JSON.stringify(body));
+  });
+}
+
+describe('main.ts with several server processes', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvane-cluster-'));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('serves one database from every process, signed in alike, and stops them all', async () => {
+    const { child, address, output } = await startMain({ DATA_DIR: dataDir, SERVER_PROCESSES: '3' });
+    try {
+      expect(output()).toContain('3 server processes');
+      const confirmed = await postAlone(address, '/sandbox/carrier/confirm', { mobile: '13912345678' });
+      const signedIn = await postAlone(address, '/index.php/member/login/getPhoneNumber', confirmed.data.authorization);
+      const token = (signedIn.data.token as { access_token: string }).access_token;
+      // more calls than processes, each on a connection of its own: every process knows the session
+      const members = await Promise.all(Array.from({ length: 9 }, () => postAlone(address, '/index.php/member/personal/material', {}, token)));
+      expect(members.map((reply) => [reply.code, (reply.data.data as { mobile: string }).mobile])).toEqual(
+        Array.from({ length: 9 }, () => [1, '13912345678']),
+      );
+    } finally {
+      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    }
+    // the workers went with it: the port is closed
+    await expect(postAlone(address, '/index.php/system/basic/conf', {})).rejects.toThrow();
+  }, 40_000);
 });
 
 describe('main.ts', () => {

@@ -40,11 +40,14 @@ describe('readSettings', () => {
       requestTimeoutMs: 120_000,
       uploadQuota: { count: 60, bytes: 60 * 1024 * 1024 },
     });
-    expect(readSettings({ MAX_IN_FLIGHT: '32', UPLOAD_DAILY_COUNT: '10', UPLOAD_DAILY_MB: '20' })).toMatchObject({
+    expect(readSettings({ MAX_IN_FLIGHT: '32', UPLOAD_DAILY_COUNT: '10', UPLOAD_DAILY_MB: '20', SERVER_PROCESSES: '8' })).toMatchObject({
       maxInFlight: 32,
       uploadQuota: { count: 10, bytes: 20 * 1024 * 1024 },
+      processes: 8,
     });
+    expect(readSettings({}).processes).toBe(1);
     expect(() => readSettings({ MAX_IN_FLIGHT: '0' })).toThrow(/MAX_IN_FLIGHT/);
+    for (const processes of ['0', '65', '2.5', 'many']) expect(() => readSettings({ SERVER_PROCESSES: processes })).toThrow(/SERVER_PROCESSES/);
     expect(() => readSettings({ HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' })).toThrow(/HEADERS_TIMEOUT_MS/);
   });
 

@@ -41,8 +41,10 @@ export interface ServerSettings {
   seedGoods: number;
   /** scrypt's cost N for new trade-password hashes (a power of two) */
   scryptCost: number;
-  /** requests handled at once; past it a request is answered "server busy" straight away */
+  /** requests handled at once by each server process; past it a request is answered "server busy" straight away */
   maxInFlight: number;
+  /** server processes sharing the port over the one database (1: this process serves alone) */
+  processes: number;
   /** how long a connection may take to send a request's headers, and the whole request */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -119,6 +121,15 @@ function wholeNumber(text: string | undefined, fallback: number, name: string, l
   return value;
 }
 
+/** At most this many server processes: each holds its own database connection and statements. */
+export const MAX_SERVER_PROCESSES = 64;
+
+function serverProcesses(text: string | undefined): number {
+  const value = wholeNumber(text, 1, 'SERVER_PROCESSES', 1);
+  if (value > MAX_SERVER_PROCESSES) throw new Error(`SERVER_PROCESSES must be a whole number from 1 to ${MAX_SERVER_PROCESSES}`);
+  return value;
+}
+
 /**
  * The origin of an address the app is built with ("https://{s}.tile.example/{z}/{x}/{y}.png" ->
  * "https://*.tile.example"); undefined for an empty or unreadable one.
@@ -180,6 +191,7 @@ export function readSettings(env: Environment = process.env): ServerSettings {
     seedGoods: versionCode(env.SEED_GOODS, 0, 'SEED_GOODS'),
     scryptCost: scryptCost(env.SCRYPT_COST, nodeEnv),
     maxInFlight: wholeNumber(env.MAX_IN_FLIGHT, 256, 'MAX_IN_FLIGHT', 1),
+    processes: serverProcesses(env.SERVER_PROCESSES),
     headersTimeoutMs,
     requestTimeoutMs,
     uploadQuota: {

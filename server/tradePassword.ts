@@ -223,21 +223,27 @@ function recordTry(db: Db, memberId: number, right: boolean, nowSeconds: number)
     return { ok: true };
   }
 
-  const since = state.trade_password_failed_since;
-  const inWindow = since !== null && nowSeconds - since < TRY_WINDOW_SECONDS && state.trade_password_failures > 0;
-  const failures = inWindow ? state.trade_password_failures + 1 : 1;
-  if (failures >= MAX_WRONG_TRIES) {
-    const until = nowSeconds + LOCK_SECONDS;
-    db.prepare(
-      `UPDATE members SET trade_password_failures = 0, trade_password_failed_since = NULL, trade_password_locked_until = ?
-        WHERE id = ?`,
-    ).run(until, memberId);
-    return { ok: false, reason: 'locked', msg: lockedMessage(until, nowSeconds), lockedUntil: until };
+  // counted in one statement, so that checks in several server processes never lose a wrong try
+  const counted = db
+    .prepare(
+      `UPDATE members
+          SET trade_password_failures = CASE WHEN n.failures >= @max THEN 0 ELSE n.failures END,
+              trade_password_failed_since = CASE WHEN n.failures >= @max THEN NULL WHEN n.failures = 1 THEN @now ELSE members.trade_password_failed_since END,
+              trade_password_locked_until = CASE WHEN n.failures >= @max THEN @now + @lock ELSE NULL END
+         FROM (SELECT id, CASE WHEN trade_password_failed_since IS NOT NULL AND @now - trade_password_failed_since < @window
+                                    AND trade_password_failures > 0
+                               THEN trade_password_failures + 1 ELSE 1 END AS failures
+                 FROM members WHERE id = @memberId) n
+        WHERE members.id = n.id
+        RETURNING trade_password_failures AS failures, trade_password_locked_until AS lockedUntil`,
+    )
+    .get({ memberId, now: nowSeconds, max: MAX_WRONG_TRIES, window: TRY_WINDOW_SECONDS, lock: LOCK_SECONDS }) as
+    { failures: number; lockedUntil: number | null } | undefined;
+  if (!counted) return { ok: false, reason: 'unset', msg: TRADE_PASSWORD_UNSET };
+  if (counted.lockedUntil !== null) {
+    return { ok: false, reason: 'locked', msg: lockedMessage(counted.lockedUntil, nowSeconds), lockedUntil: counted.lockedUntil };
   }
-  db.prepare(
-    `UPDATE members SET trade_password_failures = ?, trade_password_failed_since = ?, trade_password_locked_until = NULL
-      WHERE id = ?`,
-  ).run(failures, inWindow ? since : nowSeconds, memberId);
+  const failures = counted.failures;
   const triesLeft = MAX_WRONG_TRIES - failures;
   return { ok: false, reason: 'wrong', msg: `支付密码错误，还可尝试${triesLeft}次`, triesLeft };
 }

@@ -1093,4 +1093,124 @@ export const migrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 16,
+    name: 'kept tallies of member coupons, messages and ledger rows, and a change stamp of the coupons on offer, so that their counts read a few rows',
+    sql: `
+      -- a member's claimed coupons: unused (no order holds it) and used; and how many of the unused
+      -- had expired by the checkpoint checked_at, so that the unused still valid at any time are
+      -- the unused less those expired by the checkpoint, corrected by the few whose end lies
+      -- between the checkpoint and that time (found on member_coupons_expiry)
+      CREATE TABLE member_coupon_tallies (
+        member_id   INTEGER PRIMARY KEY,
+        unused      INTEGER NOT NULL,
+        used        INTEGER NOT NULL,
+        checked_at  INTEGER NOT NULL,
+        expired     INTEGER NOT NULL
+      );
+      -- (only for coupons that end, so that lists of all unused coupons keep to their own indexes)
+      CREATE INDEX member_coupons_expiry ON member_coupons (member_id, expires_at, order_id) WHERE order_id IS NULL AND expires_at IS NOT NULL;
+      INSERT INTO member_coupon_tallies (member_id, unused, used, checked_at, expired)
+        SELECT member_id, SUM(order_id IS NULL), SUM(order_id IS NOT NULL), 0, 0 FROM member_coupons GROUP BY member_id;
+
+      CREATE TRIGGER member_coupons_tally_added AFTER INSERT ON member_coupons
+      BEGIN
+        INSERT INTO member_coupon_tallies (member_id, unused, used, checked_at, expired)
+        VALUES (NEW.member_id, NEW.order_id IS NULL, NEW.order_id IS NOT NULL, 0, 0)
+        ON CONFLICT (member_id) DO UPDATE SET unused = unused + (NEW.order_id IS NULL), used = used + (NEW.order_id IS NOT NULL),
+          expired = expired + (NEW.order_id IS NULL AND NEW.expires_at IS NOT NULL AND NEW.expires_at <= checked_at);
+      END;
+      CREATE TRIGGER member_coupons_tally_removed AFTER DELETE ON member_coupons
+      BEGIN
+        UPDATE member_coupon_tallies SET unused = unused - (OLD.order_id IS NULL), used = used - (OLD.order_id IS NOT NULL),
+          expired = expired - (OLD.order_id IS NULL AND OLD.expires_at IS NOT NULL AND OLD.expires_at <= checked_at)
+         WHERE member_id = OLD.member_id;
+      END;
+      CREATE TRIGGER member_coupons_tally_changed AFTER UPDATE OF member_id, order_id, expires_at ON member_coupons
+        WHEN NEW.member_id IS NOT OLD.member_id OR (NEW.order_id IS NULL) IS NOT (OLD.order_id IS NULL) OR NEW.expires_at IS NOT OLD.expires_at
+      BEGIN
+        UPDATE member_coupon_tallies SET unused = unused - (OLD.order_id IS NULL), used = used - (OLD.order_id IS NOT NULL),
+          expired = expired - (OLD.order_id IS NULL AND OLD.expires_at IS NOT NULL AND OLD.expires_at <= checked_at)
+         WHERE member_id = OLD.member_id;
+        INSERT INTO member_coupon_tallies (member_id, unused, used, checked_at, expired)
+        VALUES (NEW.member_id, NEW.order_id IS NULL, NEW.order_id IS NOT NULL, 0, 0)
+        ON CONFLICT (member_id) DO UPDATE SET unused = unused + (NEW.order_id IS NULL), used = used + (NEW.order_id IS NOT NULL),
+          expired = expired + (NEW.order_id IS NULL AND NEW.expires_at IS NOT NULL AND NEW.expires_at <= checked_at);
+      END;
+
+      -- a member's messages, and those not yet read
+      CREATE TABLE message_tallies (
+        member_id  INTEGER PRIMARY KEY,
+        total      INTEGER NOT NULL,
+        unread     INTEGER NOT NULL
+      );
+      INSERT INTO message_tallies (member_id, total, unread)
+        SELECT member_id, COUNT(*), SUM(read_at IS NULL) FROM member_messages GROUP BY member_id;
+      CREATE TRIGGER member_messages_tally_added AFTER INSERT ON member_messages
+      BEGIN
+        INSERT INTO message_tallies (member_id, total, unread) VALUES (NEW.member_id, 1, NEW.read_at IS NULL)
+        ON CONFLICT (member_id) DO UPDATE SET total = total + 1, unread = unread + (NEW.read_at IS NULL);
+      END;
+      CREATE TRIGGER member_messages_tally_removed AFTER DELETE ON member_messages
+      BEGIN
+        UPDATE message_tallies SET total = total - 1, unread = unread - (OLD.read_at IS NULL) WHERE member_id = OLD.member_id;
+      END;
+      CREATE TRIGGER member_messages_tally_changed AFTER UPDATE OF member_id, read_at ON member_messages
+        WHEN NEW.member_id IS NOT OLD.member_id OR (NEW.read_at IS NULL) IS NOT (OLD.read_at IS NULL)
+      BEGIN
+        UPDATE message_tallies SET total = total - 1, unread = unread - (OLD.read_at IS NULL) WHERE member_id = OLD.member_id;
+        INSERT INTO message_tallies (member_id, total, unread) VALUES (NEW.member_id, 1, NEW.read_at IS NULL)
+        ON CONFLICT (member_id) DO UPDATE SET total = total + 1, unread = unread + (NEW.read_at IS NULL);
+      END;
+
+      -- the rows of each member's ledger of each account
+      CREATE TABLE ledger_tallies (
+        member_id  INTEGER NOT NULL,
+        account    TEXT    NOT NULL,
+        n          INTEGER NOT NULL,
+        PRIMARY KEY (member_id, account)
+      );
+      INSERT INTO ledger_tallies (member_id, account, n) SELECT member_id, account, COUNT(*) FROM wallet_ledger GROUP BY 1, 2;
+      CREATE TRIGGER wallet_ledger_tally_added AFTER INSERT ON wallet_ledger
+      BEGIN
+        INSERT INTO ledger_tallies (member_id, account, n) VALUES (NEW.member_id, NEW.account, 1)
+        ON CONFLICT (member_id, account) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER wallet_ledger_tally_removed AFTER DELETE ON wallet_ledger
+      BEGIN
+        UPDATE ledger_tallies SET n = n - 1 WHERE member_id = OLD.member_id AND account = OLD.account;
+      END;
+      CREATE TRIGGER wallet_ledger_tally_changed AFTER UPDATE OF member_id, account ON wallet_ledger
+        WHEN NEW.member_id IS NOT OLD.member_id OR NEW.account IS NOT OLD.account
+      BEGIN
+        UPDATE ledger_tallies SET n = n - 1 WHERE member_id = OLD.member_id AND account = OLD.account;
+        INSERT INTO ledger_tallies (member_id, account, n) VALUES (NEW.member_id, NEW.account, 1)
+        ON CONFLICT (member_id, account) DO UPDATE SET n = n + 1;
+      END;
+
+      -- every change of the coupons that can take one on or off offer moves the stamp on: a count
+      -- of the coupons on offer holds while the stamp stands and no coupon starts or ends
+      CREATE TABLE change_stamps (
+        subject  TEXT    PRIMARY KEY,
+        stamp    INTEGER NOT NULL
+      );
+      INSERT INTO change_stamps (subject, stamp) VALUES ('coupons', 0);
+      CREATE TRIGGER coupons_stamp_added AFTER INSERT ON coupons
+      BEGIN
+        UPDATE change_stamps SET stamp = stamp + 1 WHERE subject = 'coupons';
+      END;
+      CREATE TRIGGER coupons_stamp_removed AFTER DELETE ON coupons
+      BEGIN
+        UPDATE change_stamps SET stamp = stamp + 1 WHERE subject = 'coupons';
+      END;
+      CREATE TRIGGER coupons_stamp_changed AFTER UPDATE OF status, starts_at, ends_at ON coupons
+        WHEN NEW.status IS NOT OLD.status OR NEW.starts_at IS NOT OLD.starts_at OR NEW.ends_at IS NOT OLD.ends_at
+      BEGIN
+        UPDATE change_stamps SET stamp = stamp + 1 WHERE subject = 'coupons';
+      END;
+      -- the next start and end of a coupon on offer
+      CREATE INDEX coupons_starting ON coupons (status, starts_at);
+      CREATE INDEX coupons_ending ON coupons (status, ends_at);
+    `,
+  },
 ];

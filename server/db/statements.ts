@@ -39,3 +39,22 @@ export function statementOf(db: Db, sql: string): Database.Statement {
   }
   return statement;
 }
+
+/**
+ * All rows of a statement as plain objects, read as arrays and named here: better-sqlite3 makes
+ * an object of each row about twice as slowly as this loop does, which counts on a page of wide
+ * rows. The statement is put in raw mode, so it must be one of its own (not also read by `get`).
+ */
+export function objectRows<T>(statement: Database.Statement): (...params: unknown[]) => T[] {
+  const raw = statement.raw(true);
+  let names: string[] | undefined;
+  return (...params) => {
+    names ??= raw.columns().map((column) => column.name);
+    const columns = names;
+    return (raw.all(...params) as unknown[][]).map((values) => {
+      const row: Record<string, unknown> = {};
+      for (let at = 0; at < columns.length; at++) row[columns[at]] = values[at];
+      return row as T;
+    });
+  };
+}

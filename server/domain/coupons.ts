@@ -7,7 +7,7 @@
  * Unix seconds.
  */
 import type { Db } from '../db';
-import { preparedFor, statementOf } from '../db/statements';
+import { objectRows, preparedFor, statementOf } from '../db/statements';
 import { centsToText } from '../../src/common/money';
 import { beijingDayStart } from '../../src/common/wallClock';
 import { offsetOf } from '../http/paging';
@@ -90,10 +90,13 @@ const ON_OFFER = `status = 1 AND (starts_at IS NULL OR starts_at <= @now) AND (e
 
 const statements = preparedFor((db) => ({
   byId: db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE id = ?`),
-  offeredPage: db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE ${ON_OFFER} ORDER BY sort, id LIMIT @limit OFFSET @offset`),
+  offeredPage: objectRows<CouponRow>(
+    db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE ${ON_OFFER} ORDER BY sort, id LIMIT @limit OFFSET @offset`),
+  ),
   offeredCount: db.prepare(`SELECT COUNT(*) FROM coupons WHERE ${ON_OFFER}`).pluck(),
   newMember: db.prepare(`SELECT ${COUPON_COLUMNS} FROM coupons WHERE kind = 'new_member' AND ${ON_OFFER} ORDER BY sort, id LIMIT 1`),
   claimedOne: db.prepare('SELECT coupon_id FROM member_coupons WHERE member_id = ? AND coupon_id = ?').pluck(),
+  claimedOf: db.prepare('SELECT coupon_id FROM member_coupons WHERE member_id = ? AND coupon_id IN (SELECT value FROM json_each(?))').pluck(),
   claim: db.prepare(
     `INSERT INTO member_coupons (member_id, coupon_id, worth_cents, order_price_cents, received_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -117,9 +120,42 @@ function notOffered(coupon: CouponRow | undefined, now: number): string | undefi
 
 /** One page of the platform coupons on offer now (ended and withdrawn ones are left out) in display order, with the count of all on offer. */
 export function offeredCouponPage(db: Db, now: number, page: { page: number; size: number }): { rows: CouponRow[]; total: number } {
-  const s = statements(db);
-  const rows = s.offeredPage.all({ now, limit: page.size, offset: offsetOf(page) }) as CouponRow[];
-  return { rows, total: s.offeredCount.get({ now }) as number };
+  const rows = statements(db).offeredPage({ now, limit: page.size, offset: offsetOf(page) });
+  return { rows, total: offeredCount(db, now) };
+}
+
+interface KeptCount {
+  stamp: number;
+  /** the count holds from `from` (when it was made) until the next coupon starts or ends */
+  from: number;
+  until: number;
+  count: number;
+}
+
+const keptOfferedCounts = new WeakMap<Db, KeptCount>();
+
+const offerStatements = preparedFor((db) => ({
+  stamp: db.prepare("SELECT stamp FROM change_stamps WHERE subject = 'coupons'").pluck(),
+  nextStart: db.prepare('SELECT MIN(starts_at) FROM coupons WHERE status = 1 AND starts_at > ?').pluck(),
+  nextEnd: db.prepare('SELECT MIN(ends_at) FROM coupons WHERE status = 1 AND ends_at > ?').pluck(),
+}));
+
+/**
+ * How many coupons are on offer at `now`. The count walks every coupon on offer, so it is kept
+ * for as long as it holds: while no coupon has been added, removed, withdrawn or moved in time
+ * (the stamp triggers keep in `change_stamps`) and none starts or ends.
+ */
+function offeredCount(db: Db, now: number): number {
+  const s = offerStatements(db);
+  return db.transaction(() => {
+    const stamp = s.stamp.get() as number;
+    const kept = keptOfferedCounts.get(db);
+    if (kept && kept.stamp === stamp && kept.from <= now && now < kept.until) return kept.count;
+    const count = statements(db).offeredCount.get({ now }) as number;
+    const bounds = [s.nextStart.get(now), s.nextEnd.get(now)].filter((at): at is number => typeof at === 'number');
+    keptOfferedCounts.set(db, { stamp, from: now, until: Math.min(Number.POSITIVE_INFINITY, ...bounds), count });
+    return count;
+  })();
 }
 
 /** Whether anyone may still claim the coupon (it is offered and not all claimed). */
@@ -139,12 +175,7 @@ export function claimedBy(db: Db, memberId: number, couponIds: readonly number[]
     const one = statements(db).claimedOne.get(memberId, couponIds[0]) as number | undefined;
     return new Set(one === undefined ? [] : [one]);
   }
-  const marks = couponIds.map(() => '?').join(', ');
-  const ids = db
-    .prepare(`SELECT coupon_id FROM member_coupons WHERE member_id = ? AND coupon_id IN (${marks})`)
-    .pluck()
-    .all(memberId, ...couponIds) as number[];
-  return new Set(ids);
+  return new Set(statements(db).claimedOf.all(memberId, JSON.stringify(couponIds)) as number[]);
 }
 
 /** When a coupon claimed now ends: its own end, or the last second of the day `valid_days` ahead. */
@@ -209,14 +240,75 @@ export function memberCoupons(
 ): { rows: MemberCouponRow[]; total: number } {
   const where = `mc.member_id = @memberId AND ${STATE_FILTERS[state]}`;
   const order = state === 1 ? 'mc.used_at DESC, mc.id DESC' : 'mc.received_at DESC, mc.id DESC';
-  const select = `${MEMBER_COUPON_SELECT} WHERE ${where} ORDER BY ${order}`;
+  // each list walks the index held in its order (the index of coupons by end would need a sort)
+  const listed = MEMBER_COUPON_SELECT.replace(
+    'member_coupons mc',
+    `member_coupons mc INDEXED BY ${state === 1 ? 'member_coupons_used' : 'member_coupons_unused'}`,
+  );
+  const select = `${listed} WHERE ${where} ORDER BY ${order}`;
   const rows = (
     page
       ? statementOf(db, `${select} LIMIT @limit OFFSET @offset`).all({ memberId, now, limit: page.size, offset: offsetOf(page) })
       : statementOf(db, select).all({ memberId, now })
   ) as MemberCouponRow[];
-  const total = statementOf(db, `SELECT COUNT(*) FROM member_coupons mc WHERE ${where}`).pluck().get({ memberId, now }) as number;
-  return { rows, total };
+  return { rows, total: memberCouponCounts(db, memberId, now)[state] };
+}
+
+/** A read that finds this many coupons ended since the checkpoint moves the checkpoint on. */
+export const CHECKPOINT_AFTER = 32;
+
+interface CouponTally {
+  unused: number;
+  used: number;
+  checked_at: number;
+  expired: number;
+}
+
+const tallyStatements = preparedFor((db) => ({
+  tally: db.prepare('SELECT unused, used, checked_at, expired FROM member_coupon_tallies WHERE member_id = ?'),
+  endedBetween: db
+    .prepare(
+      'SELECT COUNT(*) FROM member_coupons WHERE member_id = ? AND order_id IS NULL AND expires_at IS NOT NULL AND expires_at > ? AND expires_at <= ?',
+    )
+    .pluck(),
+  // one statement, so that the count and the checkpoint move together whatever else is written
+  advance: db.prepare(
+    `UPDATE member_coupon_tallies
+        SET expired = expired + (SELECT COUNT(*) FROM member_coupons m
+                                  WHERE m.member_id = @memberId AND m.order_id IS NULL AND m.expires_at IS NOT NULL
+                                    AND m.expires_at > member_coupon_tallies.checked_at AND m.expires_at <= @now),
+            checked_at = @now
+      WHERE member_id = @memberId AND checked_at < @now`,
+  ),
+}));
+
+/**
+ * How many of the member's coupons are in each state at `now`, from the kept tally
+ * (`member_coupon_tallies`): the used ones as kept; of the unused, those expired by the tally's
+ * checkpoint, corrected by the coupons whose end lies between the checkpoint and now — a few
+ * index entries however long the member's history, as the checkpoint moves on once they are many.
+ */
+export function memberCouponCounts(db: Db, memberId: number, now: number, checkpointAfter = CHECKPOINT_AFTER): Record<MemberCouponState, number> {
+  const s = tallyStatements(db);
+  const { tally, moved } = db.transaction(() => {
+    const kept = s.tally.get(memberId) as CouponTally | undefined;
+    if (!kept) return { tally: undefined, moved: 0 };
+    const moved =
+      now >= kept.checked_at
+        ? (s.endedBetween.get(memberId, kept.checked_at, now) as number)
+        : -(s.endedBetween.get(memberId, now, kept.checked_at) as number);
+    return { tally: kept, moved };
+  })();
+  if (!tally) return { 0: 0, 1: 0, 2: 0 };
+  const expired = tally.expired + moved;
+  if (moved >= checkpointAfter) {
+    try {
+      s.advance.run({ memberId, now });
+    } catch {
+      // another writer holds the database: the checkpoint moves on at a later read
+    }
+  }
+  return { 0: tally.unused - expired, 1: tally.used, 2: expired };
 }
 
 /**

@@ -74,8 +74,9 @@ const statements = preparedFor((db) => ({
     `SELECT id, kind, title, summary, created_at, read_at FROM member_messages
       WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   ),
-  count: db.prepare('SELECT COUNT(*) FROM member_messages WHERE member_id = ?').pluck(),
-  unread: db.prepare('SELECT COUNT(*) FROM member_messages WHERE member_id = ? AND read_at IS NULL').pluck(),
+  // kept by triggers on member_messages (message_tallies)
+  count: db.prepare('SELECT COALESCE((SELECT total FROM message_tallies WHERE member_id = ?), 0)').pluck(),
+  unread: db.prepare('SELECT COALESCE((SELECT unread FROM message_tallies WHERE member_id = ?), 0)').pluck(),
   one: db.prepare('SELECT id, kind, title, body, created_at, read_at FROM member_messages WHERE id = ? AND member_id = ?'),
   markRead: db.prepare('UPDATE member_messages SET read_at = ? WHERE id = ? AND member_id = ? AND read_at IS NULL'),
 }));

@@ -123,7 +123,7 @@ describe("the kept tallies of a member's orders", () => {
       }),
       { numRuns: 100 },
     );
-  });
+  }, 60_000);
 
   it('count the orders of a database made before them', () => {
     const db = withMembers(

@@ -15,7 +15,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { RescueOrderRecord } from '../../src/api/types/orders';
 import type Database from 'better-sqlite3';
 import type { Db } from '../db';
-import { preparedFor } from '../db/statements';
+import { objectRows, preparedFor } from '../db/statements';
 import type { Closed } from '../http/envelope';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
@@ -24,7 +24,7 @@ import type { EmergencyQuote, ServiceKind } from './emergency';
 import { notifyOrderEvent, type OrderEvent } from './messages';
 import { returnStock, takeStock } from './parts';
 import { expireUnpaidShopOrders } from './shopOrders';
-import { cancelTrade, createTrade, freshSerial, tradeById, type TradeKind, type TradeRow } from './trades';
+import { cancelTrade, createTrade, freshSerial, tradeById, tradesByIds, type TradeKind, type TradeRow } from './trades';
 
 export const MAIN_ORDER = 'main_order';
 export const ORDER_EMERGENCY = 'order_emergency';
@@ -111,6 +111,10 @@ const statements = preparedFor((db) => ({
   byNo: db.prepare('SELECT * FROM orders WHERE order_no = ?'),
   ofMember: db.prepare('SELECT * FROM orders WHERE id = ? AND member_id = ?'),
   details: db.prepare('SELECT * FROM emergency_orders WHERE order_id = ?'),
+  detailsOf: objectRows<EmergencyRow>(db.prepare('SELECT * FROM emergency_orders WHERE order_id IN (SELECT value FROM json_each(?))')),
+  shopsInfo: objectRows<ShopInfoRow>(
+    db.prepare('SELECT id, name, address, mobile, logo, lat, lng FROM shops WHERE id IN (SELECT value FROM json_each(?))'),
+  ),
   ofTrade: db.prepare('SELECT * FROM orders WHERE trade_id = ? ORDER BY id'),
   shopInfo: db.prepare('SELECT id, name, address, mobile, logo, lat, lng FROM shops WHERE id = ?'),
   cancel: db.prepare('UPDATE orders SET status = -1, cancelled_at = ?, cancel_reason = ? WHERE id = ? AND status = 0'),
@@ -474,11 +478,43 @@ interface ShopInfoRow {
   lng: number;
 }
 
-/** The rescue order record of `orderList` and `orderDetails`. */
+/** The rescue order record of `orderDetails` (and of `orderList`, through `emergencyOrderRecords`). */
 export function emergencyOrderRecord(db: Db, order: OrderRow, picture: (path: string) => string): Closed<RescueOrderRecord> {
   const details = emergencyRow(db, order.id) as EmergencyRow;
   const trade = tradeById(db, order.trade_id) as TradeRow;
   const shop = order.shop_id === null ? undefined : (statements(db).shopInfo.get(order.shop_id) as ShopInfoRow | undefined);
+  return rescueRecord(order, details, trade, shop, picture);
+}
+
+/** The records of a page of rescue orders: their details, trades and shops read in one statement each. */
+export function emergencyOrderRecords(db: Db, orders: readonly OrderRow[], picture: (path: string) => string): Array<Closed<RescueOrderRecord>> {
+  if (orders.length === 0) return [];
+  const s = statements(db);
+  const details = new Map(s.detailsOf(JSON.stringify(orders.map((order) => order.id))).map((row) => [row.order_id, row]));
+  const trades = tradesByIds(
+    db,
+    orders.map((order) => order.trade_id),
+  );
+  const shopIds = [...new Set(orders.flatMap((order) => (order.shop_id === null ? [] : [order.shop_id])))];
+  const shops = new Map(shopIds.length === 0 ? [] : s.shopsInfo(JSON.stringify(shopIds)).map((shop) => [shop.id, shop]));
+  return orders.map((order) =>
+    rescueRecord(
+      order,
+      details.get(order.id) as EmergencyRow,
+      trades.get(order.trade_id) as TradeRow,
+      order.shop_id === null ? undefined : shops.get(order.shop_id),
+      picture,
+    ),
+  );
+}
+
+function rescueRecord(
+  order: OrderRow,
+  details: EmergencyRow,
+  trade: TradeRow,
+  shop: ShopInfoRow | undefined,
+  picture: (path: string) => string,
+): Closed<RescueOrderRecord> {
   const withCode = showsConfirmCode(order);
   const hasGoods = details.stock_item_id !== null;
   return {
@@ -594,17 +630,27 @@ export interface OrderPage {
   total: number;
 }
 
-/** The page and count statements of each tab (each tab's filter matches the index of that tab; the count reads the tallies). */
+/**
+ * The page and count statements of each tab: each tab's filter matches the index of that tab,
+ * which holds the ids in list order, so a page deep in the list skips index entries and not
+ * rows; the count reads the tallies.
+ */
 const tabStatements = preparedFor((db) => {
-  const byKind = new Map<OrderKind, Map<number, { page: Database.Statement; count: Database.Statement }>>();
+  const byKind = new Map<OrderKind, Map<number, { page: (params: object) => OrderRow[]; count: Database.Statement }>>();
   for (const [kind, tabs] of Object.entries(TABS_OF) as Array<[OrderKind, ReadonlyMap<number, string>]>) {
-    const byTab = new Map<number, { page: Database.Statement; count: Database.Statement }>();
+    const byTab = new Map<number, { page: (params: object) => OrderRow[]; count: Database.Statement }>();
     for (const [tab, filter] of tabs) {
       const tally = TALLIES_OF[kind].get(tab);
       if (!tally) throw new Error(`no tally filter for tab ${tab} of the ${kind} orders`);
       byTab.set(tab, {
-        page: db.prepare(
-          `SELECT o.* FROM orders o WHERE o.member_id = @memberId AND o.kind = @kind AND ${filter} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+        // the rows skipped before a page are walked on the tab's index alone; only the page's rows are read
+        page: objectRows<OrderRow>(
+          db.prepare(
+            `SELECT o.* FROM orders o
+              WHERE o.id IN (SELECT o.id FROM orders o WHERE o.member_id = @memberId AND o.kind = @kind AND ${filter}
+                              ORDER BY o.id DESC LIMIT @limit OFFSET @offset)
+              ORDER BY o.id DESC`,
+          ),
         ),
         count: db.prepare(`SELECT COALESCE(SUM(t.n), 0) FROM order_tallies t WHERE t.member_id = @memberId AND t.kind = @kind AND ${tally}`).pluck(),
       });
@@ -619,7 +665,7 @@ export function memberOrders(db: Db, memberId: number, kind: OrderKind, tab: num
   if (!byTab) throw new Error(`no order list of kind ${kind}`);
   const statement = byTab.get(tab) ?? byTab.get(0);
   if (!statement) throw new Error('the order list has no tab 0');
-  const rows = statement.page.all({ memberId, kind, limit: size, offset: (page - 1) * size }) as OrderRow[];
+  const rows = statement.page({ memberId, kind, limit: size, offset: (page - 1) * size });
   const total = statement.count.get({ memberId, kind }) as number;
   return { rows, total };
 }

@@ -136,7 +136,8 @@ const statements = preparedFor((db) => ({
       WHERE i.id = ? AND g.shop_id = ? AND i.status = 1 AND g.status = 1`,
   ),
   countUnpaid: db.prepare('SELECT COUNT(*) FROM shop_orders WHERE member_id = ? AND status = 0').pluck(),
-  due: db.prepare('SELECT * FROM shop_orders WHERE status = 0 AND cancel_at <= ? ORDER BY id'),
+  // on the index of unpaid shop orders by deadline (ordered by id, it would walk every shop order)
+  due: db.prepare('SELECT * FROM shop_orders WHERE status = 0 AND cancel_at <= ? ORDER BY cancel_at, id'),
   cancel: db.prepare('UPDATE shop_orders SET status = -1, cancelled_at = ?, cancel_reason = ? WHERE id = ? AND status = 0'),
   markPaid: db.prepare('UPDATE shop_orders SET status = 1, paid_at = ?, confirm_code = ?, qrcode_key = ? WHERE id = ? AND status = 0'),
   addSales: db.prepare('UPDATE shop_goods SET sales = MAX(0, sales + ?) WHERE id = ?'),

@@ -8,7 +8,7 @@
 import { randomInt } from 'node:crypto';
 import type { BillRecord } from '../../src/api/records';
 import type { Db } from '../db';
-import { preparedFor } from '../db/statements';
+import { objectRows, preparedFor } from '../db/statements';
 import type { Closed } from '../http/envelope';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime } from '../../src/common/wallClock';
@@ -84,12 +84,19 @@ export function createTrade(db: Db, trade: NewTrade): TradeRow {
 
 const statements = preparedFor((db) => ({
   byId: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id = ?`),
+  byIds: objectRows<TradeRow>(db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id IN (SELECT value FROM json_each(?))`)),
   ofMemberByNo: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE trade_no = ? AND member_id = ? AND target_type = ?`),
   ofMemberById: db.prepare(`SELECT ${TRADE_COLUMNS} FROM trades WHERE id = ? AND member_id = ? AND target_type = ?`),
 }));
 
 export function tradeById(db: Db, id: number): TradeRow | undefined {
   return statements(db).byId.get(id) as TradeRow | undefined;
+}
+
+/** The trades of these ids (a page of orders' trades), by id. */
+export function tradesByIds(db: Db, ids: readonly number[]): Map<number, TradeRow> {
+  const rows = statements(db).byIds(JSON.stringify(ids));
+  return new Map(rows.map((row) => [row.id, row]));
 }
 
 /**

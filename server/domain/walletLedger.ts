@@ -5,6 +5,7 @@
  * `price` (without sign) with `type` 1 for money in, 2 for money out.
  */
 import type { Db } from '../db';
+import { statementOf } from '../db/statements';
 import { offsetOf, type Page } from '../http/paging';
 import { centsToText } from '../../src/common/money';
 import { beijingDateTime, readWallTime } from '../../src/common/wallClock';
@@ -78,11 +79,17 @@ export function ledgerPage(
 ): { rows: MovementRecord[]; total: number } {
   const where = `member_id = @memberId AND account = @account${range ? ' AND created_at >= @from AND created_at < @until' : ''}`;
   const named = range ? { memberId, account, from: range.from, until: range.until } : { memberId, account };
-  const total = db.prepare(`SELECT COUNT(*) FROM wallet_ledger WHERE ${where}`).pluck().get(named) as number;
-  const rows = db
-    .prepare(
-      `SELECT id, change_cents, info, created_at FROM wallet_ledger WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...named, limit: page.size, offset: offsetOf(page) }) as LedgerRow[];
+  // the whole ledger's count is kept (ledger_tallies); a date range's is counted on the index
+  const total = (
+    range
+      ? statementOf(db, `SELECT COUNT(*) FROM wallet_ledger WHERE ${where}`)
+      : statementOf(db, 'SELECT COALESCE((SELECT n FROM ledger_tallies WHERE member_id = @memberId AND account = @account), 0)')
+  )
+    .pluck()
+    .get(named) as number;
+  const rows = statementOf(
+    db,
+    `SELECT id, change_cents, info, created_at FROM wallet_ledger WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ ...named, limit: page.size, offset: offsetOf(page) }) as LedgerRow[];
   return { rows: rows.map(movement), total };
 }

@@ -76,8 +76,15 @@ export function absolutePicture(origin: string, path: string): string {
 
 /** The origin of this request, unless a public address is configured. */
 export function originOf(deps: ServerDeps, c: AppContext): string {
-  return deps.settings.publicOrigin ?? new URL(c.req.url).origin;
+  return deps.settings.publicOrigin ?? originOfUrl(c.req.url);
 }
+
+/** The origin of a request's (normalised) address: its scheme and host as they stand, else as URL reads it. */
+export function originOfUrl(url: string): string {
+  return PLAIN_ORIGIN.exec(url)?.[0] ?? new URL(url).origin;
+}
+
+const PLAIN_ORIGIN = /^https?:\/\/[a-z0-9.-]+(?::\d+)?(?=[/?#]|$)/;
 
 /** The token check, with the request's login headers, at the server's clock. */
 export function sessionOf(deps: ServerDeps, c: AppContext): SessionCheck {

@@ -6,6 +6,7 @@ import { centsToText } from '../../src/common/money';
 import { memberOnly, type ModuleHandlers } from '../http/context';
 import { ok, refuse, type Closed } from '../http/envelope';
 import type { Db } from '../db';
+import { preparedFor } from '../db/statements';
 
 export const DEFAULT_AVATAR = '/image/master/avatar.png';
 
@@ -25,18 +26,21 @@ interface MemberRow {
   ali_account: number | null;
 }
 
+const statements = preparedFor((db) => ({
+  record: db.prepare(
+    `SELECT m.id, m.name, m.avatar, m.mobile, m.deposit_cents, m.shop_deposit_cents, m.regcode,
+            (SELECT s.id FROM shops s WHERE s.owner_id = m.id AND s.status = 1) AS shop_id,
+            (SELECT a.id FROM member_accounts a WHERE a.member_id = m.id AND a.kind = 'wechat') AS wechat_account,
+            (SELECT a.id FROM member_accounts a WHERE a.member_id = m.id AND a.kind = 'alipay') AS ali_account
+       FROM members m
+      WHERE m.id = ? AND m.closed_at IS NULL`,
+  ),
+  carTypes: db.prepare('SELECT id, name FROM car_types WHERE status = 1 ORDER BY sort, id'),
+}));
+
 /** The record of an open member account, or undefined. `picture` makes stored paths absolute. */
 export function memberRecord(db: Db, memberId: number, picture: (path: string) => string): MemberRecord | undefined {
-  const row = db
-    .prepare(
-      `SELECT m.id, m.name, m.avatar, m.mobile, m.deposit_cents, m.shop_deposit_cents, m.regcode,
-              (SELECT s.id FROM shops s WHERE s.owner_id = m.id AND s.status = 1) AS shop_id,
-              (SELECT a.id FROM member_accounts a WHERE a.member_id = m.id AND a.kind = 'wechat') AS wechat_account,
-              (SELECT a.id FROM member_accounts a WHERE a.member_id = m.id AND a.kind = 'alipay') AS ali_account
-         FROM members m
-        WHERE m.id = ? AND m.closed_at IS NULL`,
-    )
-    .get(memberId) as MemberRow | undefined;
+  const row = statements(db).record.get(memberId) as MemberRow | undefined;
   if (!row) return undefined;
   return {
     id: row.id,
@@ -55,8 +59,7 @@ export function memberRecord(db: Db, memberId: number, picture: (path: string) =
 
 export const handlers: ModuleHandlers = {
   // the vehicle models a member may name on an order
-  carType: (ctx) =>
-    ok(ctx.db.prepare('SELECT id, name FROM car_types WHERE status = 1 ORDER BY sort, id').all() as Array<{ id: number; name: string }>),
+  carType: (ctx) => ok(statements(ctx.db).carTypes.all() as Array<{ id: number; name: string }>),
 
   userInfo: memberOnly((ctx) => {
     const member = memberRecord(ctx.db, ctx.memberId, ctx.picture);

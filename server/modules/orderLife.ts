@@ -11,6 +11,7 @@ import {
   cancelUnpaidOrder,
   createEmergencyOrder,
   emergencyOrderRecord,
+  emergencyOrderRecords,
   expireMemberOrders,
   memberOrder,
   memberOrders,
@@ -136,7 +137,7 @@ export const handlers: ModuleHandlers = {
     const tab = integer(ctx.fields, 'status') ?? 0;
     const { rows, total } = memberOrders(ctx.db, ctx.memberId, kind, tab, page, size);
     return ok({
-      data: rows.map((row) => record(ctx.db, row, ctx.picture)),
+      data: kind === 'emergency' ? emergencyOrderRecords(ctx.db, rows, ctx.picture) : rows.map((row) => record(ctx.db, row, ctx.picture)),
       total,
       current_page: page,
       per_page: size,

@@ -200,7 +200,8 @@ describe('the statements of the order and coupon lists', () => {
     expect(plans.length).toBeGreaterThanOrEqual(15);
     for (const { sql, plan } of plans) {
       const lines = plan.join(' | ');
-      expect(lines, sql).not.toMatch(/\bSCAN\b/);
+      // (a page's own ids, handed over as a JSON list, are the only thing walked whole)
+      expect(lines, sql).not.toMatch(/\bSCAN\b(?! json_each VIRTUAL TABLE)/);
       // the coupons an order may use come best first (by value), a sort over that member's usable
       // coupons alone, found on an index; every other list reads its index in order
       if (!/ORDER BY mc\.worth_cents DESC/.test(sql)) expect(lines, sql).not.toMatch(/TEMP B-TREE/);

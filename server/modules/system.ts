@@ -8,6 +8,7 @@ import { ok, refuse } from '../http/envelope';
 import { number } from '../http/fields';
 import { regionIndex } from '../regions/locate';
 import { sendCode } from '../sms';
+import { preparedFor } from '../db/statements';
 
 export const OUTSIDE_SERVICE_AREA = '当前位置不在服务范围内';
 export const BAD_POSITION = '定位参数有误';
@@ -17,9 +18,25 @@ const CONFIG_TEXTS = ['register_rule', 'privacy_policy', 'about_us', 'settlement
   keyof ServerConfig
 >;
 
+const statements = preparedFor((db) => ({
+  config: db.prepare(`SELECT key, value FROM site_config WHERE key IN (${[...CONFIG_TEXTS, 'tire_method'].map((key) => `'${key}'`).join(', ')})`),
+  notices: db.prepare('SELECT id, name, content, created_at FROM notices WHERE status = 1 ORDER BY sort, id'),
+}));
+
+/** Stored values as read last, by their JSON text: the agreement texts are long and rarely change. */
+const parsedValues = new Map<string, unknown>();
+
+function parsedValue(json: string): unknown {
+  if (parsedValues.has(json)) return parsedValues.get(json);
+  if (parsedValues.size >= 64) parsedValues.clear();
+  const value: unknown = JSON.parse(json);
+  parsedValues.set(json, value);
+  return value;
+}
+
 const configuration: Handler<'conf'> = (ctx) => {
-  const rows = ctx.db.prepare('SELECT key, value FROM site_config').all() as Array<{ key: string; value: string }>;
-  const stored = new Map(rows.map((row) => [row.key, JSON.parse(row.value) as unknown]));
+  const rows = statements(ctx.db).config.all() as Array<{ key: string; value: string }>;
+  const stored = new Map(rows.map((row) => [row.key, parsedValue(row.value)]));
   const texts: Partial<Record<(typeof CONFIG_TEXTS)[number], string>> = {};
   for (const key of CONFIG_TEXTS) {
     const value = stored.get(key);
@@ -41,7 +58,7 @@ export const handlers: ModuleHandlers = {
 
   // the notice bar of the home screen
   noticeInfo: (ctx) => {
-    const rows = ctx.db.prepare('SELECT id, name, content, created_at FROM notices WHERE status = 1 ORDER BY sort, id').all() as Array<{
+    const rows = statements(ctx.db).notices.all() as Array<{
       id: number;
       name: string;
       content: string;
