@@ -6,6 +6,7 @@ import { api, isSuccess } from '@/api';
 import type { ServerConfig } from '@/api/records';
 import { h5Location } from '@/common/location';
 import { platform } from '@/platform';
+import { drawAhead } from './drawAhead';
 import { AppState, DEFAULT_LOCATION, restoreSignIn } from './state';
 import { StorageKeys } from './storageKeys';
 import { updateChecker } from './updateChecker';
@@ -45,10 +46,14 @@ export function onHide(): void {
   // nothing to do when the app goes to the background
 }
 
-/** Runs launch and the first show, and show on every later return to the foreground. */
+/**
+ * Runs launch and the first show, and show on every later return to the foreground; once, while
+ * the phone is idle, draws ahead what the first taps open.
+ */
 export function startAppHooks(): void {
   onLaunch();
   onShow();
+  void drawAhead();
   const app = platform().app;
   app.onForeground(onShow);
   app.onBackground(onHide);

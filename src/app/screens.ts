@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { screensFromFiles, type AppScreens, type SubPackage } from '@/runtime';
 import CouponPopup from '@/pages/index/couponPopup.vue';
+import { loadPackageA } from './drawAhead';
 
 /**
  * The app's screens, handed to the runtime at start. A screen is its file: `pages/<name>/index.vue`
@@ -15,7 +16,7 @@ export const screens: AppScreens = {
     ),
   ),
   packages: {
-    A: () => import('@/packageA/routes'),
+    A: loadPackageA,
     B: () => import('@/packageB/routes'),
     C: () => import('@/packageC/routes'),
   },

@@ -55,6 +55,8 @@ export interface ServiceFormOptions {
   goods?: () => PrefilledGoods | undefined;
   /** a preview the server accepted, for a variant whose preview stays on the form */
   onPreview?: (accepted: AcceptedPreview) => void;
+  /** loads the road, vehicle and model lists on creation (default); a form drawn ahead loads nothing */
+  loadLists?: boolean;
 }
 
 /** A preview the server priced: the request as sent and the reply. */
@@ -88,8 +90,18 @@ async function fetchList<T>(request: Promise<ApiResult<T[]>>): Promise<T[]> {
   return isSuccess(reply) && Array.isArray(reply.data) ? reply.data : [];
 }
 
+/** Service forms created for members so far (a form drawn ahead, loading nothing, is not counted). */
+let formsShown = 0;
+
+/** True once a member has been shown a service form: its code and styles have been through the browser. */
+export function serviceFormShown(): boolean {
+  return formsShown > 0;
+}
+
 export function useServiceForm(options: ServiceFormOptions) {
   const { variant } = options;
+  const loadLists = options.loadLists !== false;
+  if (loadLists) formsShown += 1;
   const model = variant.goods.model;
   const form = reactive(initialFormOf(variant));
   const inline = variant.preview === 'inline';
@@ -109,11 +121,13 @@ export function useServiceForm(options: ServiceFormOptions) {
     );
   }
 
-  void fetchList(api.roadType()).then((list) => (form.roadList = list));
-  if (variant.cars) void fetchList(api.carType()).then((list) => (form.carList = list));
-  // goods filled in by the host need no model list
-  if (!prefilled) {
-    void fetchList(api.tyreType()).then((list: TyreModelRecord[]) => (form[model.list] = modelsOf(list, variant.goods.part)));
+  if (loadLists) {
+    void fetchList(api.roadType()).then((list) => (form.roadList = list));
+    if (variant.cars) void fetchList(api.carType()).then((list) => (form.carList = list));
+    // goods filled in by the host need no model list
+    if (!prefilled) {
+      void fetchList(api.tyreType()).then((list: TyreModelRecord[]) => (form[model.list] = modelsOf(list, variant.goods.part)));
+    }
   }
 
   // ------------------------------------------------------------ the one picker
