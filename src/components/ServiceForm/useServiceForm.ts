@@ -1,5 +1,5 @@
 /**
- * The service form's behaviour, for every variant: the lists loaded on creation, the one picker
+ * The service form's behaviour, for every variant: the lists loaded once its first frame is shown, the one picker
  * and what a confirmed pick does, the rule messages of the rows, the place picker, the shop
  * handed back by the shop picker, the coupon row, the brand and unit-price lookups, and the
  * preview. In read-only mode every row but remark and coupon ignores taps.
@@ -13,7 +13,7 @@
  * the model changed, a unit price asked for before the shop, model or brand changed, and any
  * price reply older than the latest price request.
  */
-import { reactive, ref, watch } from 'vue';
+import { onBeforeUnmount, reactive, ref, watch } from 'vue';
 import { api, isSuccess, type ApiResult } from '@/api';
 import type { Id } from '@/api/records';
 import type { OrderPreview, OrderPreviewRequest, PreviewData, RescueServiceType, TyreModelRecord } from '@/api/types/rescue';
@@ -55,7 +55,7 @@ export interface ServiceFormOptions {
   goods?: () => PrefilledGoods | undefined;
   /** a preview the server accepted, for a variant whose preview stays on the form */
   onPreview?: (accepted: AcceptedPreview) => void;
-  /** loads the road, vehicle and model lists on creation (default); a form drawn ahead loads nothing */
+  /** loads the road, vehicle and model lists after the first frame (default); a form drawn ahead loads nothing */
   loadLists?: boolean;
 }
 
@@ -82,6 +82,21 @@ function toast(title: string): void {
   platform()
     .feedback.toast({ title, icon: 'none' })
     .catch(() => undefined);
+}
+
+/**
+ * Runs `work` once the form's first frame is on the screen, unless the form is gone by then: what
+ * nobody sees in that frame (the lists for the pickers, the picker itself) does not hold it up.
+ */
+function afterFirstFrame(work: () => void): void {
+  let gone = false;
+  onBeforeUnmount(() => (gone = true));
+  const run = (): void => {
+    if (!gone) work();
+  };
+  // the frame after the first one: the first has been drawn by then
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(run));
+  else setTimeout(run, 0);
 }
 
 /** A list reply's `data`, or an empty list for any other reply. */
@@ -121,17 +136,21 @@ export function useServiceForm(options: ServiceFormOptions) {
     );
   }
 
-  if (loadLists) {
+  // ------------------------------------------------------------ the one picker
+  const picker = reactive({ show: false, mode: 'list' as PickerMode, columns: [] as unknown[], labelKey: 'name' });
+  /** the picker is put in the page after the form's first frame, or when it opens before that */
+  const pickerReady = ref(false);
+
+  afterFirstFrame(() => {
+    pickerReady.value = true;
+    if (!loadLists) return;
     void fetchList(api.roadType()).then((list) => (form.roadList = list));
     if (variant.cars) void fetchList(api.carType()).then((list) => (form.carList = list));
     // goods filled in by the host need no model list
     if (!prefilled) {
       void fetchList(api.tyreType()).then((list: TyreModelRecord[]) => (form[model.list] = modelsOf(list, variant.goods.part)));
     }
-  }
-
-  // ------------------------------------------------------------ the one picker
-  const picker = reactive({ show: false, mode: 'list' as PickerMode, columns: [] as unknown[], labelKey: 'name' });
+  });
   let applyPick: ((result: FormPickerResult) => void) | undefined;
 
   function openList<T>(list: readonly T[], labelKey: string, apply: (entry: T) => void): void {
@@ -141,6 +160,7 @@ export function useServiceForm(options: ServiceFormOptions) {
     applyPick = (result) => {
       if (result.mode === 'list') apply(result.item as T);
     };
+    pickerReady.value = true;
     picker.show = true;
   }
 
@@ -150,6 +170,7 @@ export function useServiceForm(options: ServiceFormOptions) {
     applyPick = (result) => {
       if (result.mode !== 'list') apply(result.text);
     };
+    pickerReady.value = true;
     picker.show = true;
   }
 
@@ -462,6 +483,7 @@ export function useServiceForm(options: ServiceFormOptions) {
   return {
     form,
     picker,
+    pickerReady,
     onPickerConfirm,
     onPickerShow,
     errorOf,
