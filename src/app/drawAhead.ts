@@ -25,5 +25,6 @@ export async function drawAhead(): Promise<void> {
   const { drawServiceFormAhead } = await packageA;
   const app = platform().app;
   await app.whenIdle();
-  await drawServiceFormAhead('rescue', () => app.whenIdle());
+  // a form that fails to draw ahead is drawn by its first open, as it would be anyway
+  await drawServiceFormAhead('rescue', () => app.whenIdle()).catch(() => undefined);
 }
