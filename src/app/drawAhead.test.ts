@@ -3,20 +3,28 @@ import { flushPromises } from '@vue/test-utils';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { drawServiceFormAhead } from '@/packageA/routes';
-import { drawAhead, loadPackageA } from './drawAhead';
+import { drawAhead, loaderOf } from './drawAhead';
 
 vi.mock('@/packageA/routes', () => ({ screens: {}, drawServiceFormAhead: vi.fn(() => Promise.resolve()) }));
 
 describe('drawing ahead', () => {
-  it('loads no package itself: it draws the rescue form in an idle moment once package A has come', async () => {
+  it('loads no package itself: it draws the rescue form in an idle moment once every package has come', async () => {
     const fake = createFakePlatform();
     installPlatform(fake);
+    const packageA = vi.fn(() => import('@/packageA/routes'));
+    const other = vi.fn(() => Promise.resolve({ screens: {} }));
     const drawing = drawAhead();
     await flushPromises();
-    expect(drawServiceFormAhead).not.toHaveBeenCalled();
-    expect(fake.callsOf('app', 'whenIdle')).toEqual([]);
+    expect(packageA).not.toHaveBeenCalled();
 
-    expect(await loadPackageA()).toHaveProperty('screens');
+    // package A comes first (the rescue form's own), then B and C
+    expect(await loaderOf('A', packageA)()).toHaveProperty('drawServiceFormAhead');
+    await loaderOf('B', other)();
+    await flushPromises();
+    expect(fake.callsOf('app', 'whenIdle')).toEqual([]);
+    expect(drawServiceFormAhead).not.toHaveBeenCalled();
+
+    await loaderOf('C', other)();
     await drawing;
     expect(fake.callsOf('app', 'whenIdle')).toHaveLength(1);
     expect(drawServiceFormAhead).toHaveBeenCalledExactlyOnceWith('rescue', expect.any(Function));

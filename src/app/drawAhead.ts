@@ -1,28 +1,45 @@
 /**
- * Work done ahead of the member's first taps, while the phone is idle: the rescue form, which the
- * home tab's "下一步" opens, is drawn once out of sight as soon as package A is in, so that its first
- * open waits for nothing the browser does only once.
+ * Work done ahead of the member's first taps, while the phone is idle: once the packages have come
+ * (loaded ahead of need after the first screen, or by first taps into them), the rescue form, which
+ * the home tab's "下一步" opens, is drawn once out of sight, so that its first open waits for nothing
+ * the browser does only once.
  */
 import type * as PackageA from '@/packageA/routes';
 import { platform } from '@/platform';
+import type { PackageModule, SubPackage } from '@/runtime';
 
-let packageArrived: (module: typeof PackageA) => void = () => undefined;
-const packageA = new Promise<typeof PackageA>((resolve) => (packageArrived = resolve));
-
-/** Package A's loader, as the app hands it to the runtime: its first load is the cue for drawing ahead. */
-export function loadPackageA(): Promise<typeof PackageA> {
-  return import('@/packageA/routes').then((module) => {
-    packageArrived(module);
-    return module;
-  });
+/** What each package's module is. */
+interface Packages {
+  A: typeof PackageA;
+  B: PackageModule;
+  C: PackageModule;
 }
 
-/**
- * Waits for package A (loaded ahead of need once the first screen is up, or by a first tap into it),
- * then draws the rescue form ahead in the phone's idle moments.
- */
+interface Arrival<T> {
+  arrived: Promise<T>;
+  arrive(module: T): void;
+}
+
+function arrival<T>(): Arrival<T> {
+  let arrive: (module: T) => void = () => undefined;
+  const arrived = new Promise<T>((resolve) => (arrive = resolve));
+  return { arrived, arrive };
+}
+
+const arrivals: { [P in SubPackage]: Arrival<Packages[P]> } = { A: arrival(), B: arrival(), C: arrival() };
+
+/** A package's loader, as the app hands it to the runtime: its first load is noted. */
+export function loaderOf<P extends SubPackage>(pkg: P, load: () => Promise<Packages[P]>): () => Promise<Packages[P]> {
+  return () =>
+    load().then((module) => {
+      arrivals[pkg].arrive(module);
+      return module;
+    });
+}
+
+/** Waits for every package, then draws the rescue form ahead in the phone's idle moments. */
 export async function drawAhead(): Promise<void> {
-  const { drawServiceFormAhead } = await packageA;
+  const [{ drawServiceFormAhead }] = await Promise.all([arrivals.A.arrived, arrivals.B.arrived, arrivals.C.arrived]);
   const app = platform().app;
   await app.whenIdle();
   // a form that fails to draw ahead is drawn by its first open, as it would be anyway

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import { screensFromFiles, type AppScreens, type SubPackage } from '@/runtime';
 import CouponPopup from '@/pages/index/couponPopup.vue';
-import { loadPackageA } from './drawAhead';
+import { loaderOf } from './drawAhead';
 
 /**
  * The app's screens, handed to the runtime at start. A screen is its file: `pages/<name>/index.vue`
@@ -16,9 +16,9 @@ export const screens: AppScreens = {
     ),
   ),
   packages: {
-    A: loadPackageA,
-    B: () => import('@/packageB/routes'),
-    C: () => import('@/packageC/routes'),
+    A: loaderOf('A', () => import('@/packageA/routes')),
+    B: loaderOf('B', () => import('@/packageB/routes')),
+    C: loaderOf('C', () => import('@/packageC/routes')),
   },
   popups: { coupon: CouponPopup },
 };
