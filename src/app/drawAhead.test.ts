@@ -8,7 +8,7 @@ import { drawAhead, loaderOf } from './drawAhead';
 vi.mock('@/packageA/routes', () => ({ screens: {}, drawServiceFormAhead: vi.fn(() => Promise.resolve()) }));
 
 describe('drawing ahead', () => {
-  it('loads no package itself: it draws the rescue form in an idle moment once every package has come', async () => {
+  it('decodes the glyph of the form rows, loads no package itself, and draws the rescue form once every package has come', async () => {
     const fake = createFakePlatform();
     installPlatform(fake);
     const packageA = vi.fn(() => import('@/packageA/routes'));
@@ -16,6 +16,8 @@ describe('drawing ahead', () => {
     const drawing = drawAhead();
     await flushPromises();
     expect(packageA).not.toHaveBeenCalled();
+    const [glyphs] = fake.callsOf('app', 'decodePictures').map((call) => call.args[0] as string[]);
+    expect(glyphs).toEqual([expect.stringMatching(/^data:image\/svg\+xml,.*M9 5l7 7-7 7/)]);
 
     // package A comes first (the rescue form's own), then B and C
     expect(await loaderOf('A', packageA)()).toHaveProperty('drawServiceFormAhead');

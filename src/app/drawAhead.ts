@@ -1,11 +1,13 @@
 /**
- * Work done ahead of the member's first taps, while the phone is idle: once the packages have come
- * (loaded ahead of need after the first screen, or by first taps into them), the rescue form, which
- * the home tab's "下一步" opens, is drawn once out of sight, so that its first open waits for nothing
- * the browser does only once.
+ * Work done ahead of the member's first taps, while the phone is idle: the rescue form, which the
+ * home tab's "下一步" opens, is drawn once out of sight, so that its first open waits for nothing the
+ * browser does only once. It waits for a quiet moment (the screen untouched for a while: a member
+ * tapping along is not slowed), in which the glyph of the form's rows is decoded, and for every
+ * package (loaded ahead of need after the first screen, or by first taps into them).
  */
 import type * as PackageA from '@/packageA/routes';
 import { platform } from '@/platform';
+import FORM_GLYPHS from 'virtual:icon-glyphs?names=arrow';
 import type { PackageModule, SubPackage } from '@/runtime';
 
 /** What each package's module is. */
@@ -37,10 +39,11 @@ export function loaderOf<P extends SubPackage>(pkg: P, load: () => Promise<Packa
     });
 }
 
-/** Waits for every package, then draws the rescue form ahead in the phone's idle moments. */
+/** Started at launch: a quiet moment and every package, then the rescue form is drawn ahead while idle. */
 export async function drawAhead(): Promise<void> {
-  const [{ drawServiceFormAhead }] = await Promise.all([arrivals.A.arrived, arrivals.B.arrived, arrivals.C.arrived]);
   const app = platform().app;
+  await app.decodePictures(FORM_GLYPHS);
+  const [{ drawServiceFormAhead }] = await Promise.all([arrivals.A.arrived, arrivals.B.arrived, arrivals.C.arrived]);
   await app.whenIdle();
   // a form that fails to draw ahead is drawn by its first open, as it would be anyway
   await drawServiceFormAhead('rescue', () => app.whenIdle()).catch(() => undefined);

@@ -1,11 +1,7 @@
 import { createApp, h } from 'vue';
-import FORM_GLYPHS from 'virtual:icon-glyphs?names=arrow';
 import ServiceForm from './ServiceForm.vue';
 import { serviceFormShown } from './useServiceForm';
 import { SERVICE_FORM_VARIANTS, type ServiceFormKind } from './variants';
-
-/** The glyphs of the form's rows, held once drawn: the browser keeps them decoded for the form's first open. */
-const heldGlyphs: HTMLImageElement[] = [];
 
 /** Resolves once the next frame is done: what was put in the page has been styled and laid out. */
 function afterNextFrame(): Promise<void> {
@@ -16,7 +12,7 @@ function afterNextFrame(): Promise<void> {
  * Draws a service form once, out of sight, and takes it away again. The first form a member opens
  * otherwise pays for everything the browser does only once: running the form's code for the first
  * time, matching its rules, shaping the texts of its rows, reading the glyph of its arrows. After this
- * it opens at the speed of a second one. The glyphs of its arrows are held, so that they stay decoded.
+ * it opens at the speed of a second one.
  *
  * The form drawn ahead loads nothing (no list, no map), sits beside the screen, hidden and inert (no
  * tap, no focus, not read out), and is gone after one frame and one idle moment. Nothing is drawn
@@ -35,11 +31,6 @@ export async function drawServiceFormAhead(kind: ServiceFormKind, idle: () => Pr
   try {
     form.mount(host);
     await afterNextFrame();
-    for (const address of FORM_GLYPHS) {
-      const glyph = new Image();
-      glyph.src = address;
-      heldGlyphs.push(glyph);
-    }
     await idle();
   } finally {
     form.unmount();
