@@ -1,8 +1,8 @@
 /**
- * The service form's behaviour, for every variant: the lists loaded once its first frame is shown, the one picker
- * and what a confirmed pick does, the rule messages of the rows, the place picker, the shop
- * handed back by the shop picker, the coupon row, the brand and unit-price lookups, and the
- * preview. In read-only mode every row but remark and coupon ignores taps.
+ * The service form's behaviour, for every variant: the lists loaded once its first frame is
+ * shown, the one picker and what a confirmed pick does, the rule messages of the rows, the place
+ * picker, the shop handed back by the shop picker, the coupon row, the brand and unit-price
+ * lookups, and the preview. In read-only mode every row but remark and coupon ignores taps.
  *
  * A variant whose preview stays on the form (the mall's door checkout) takes its goods from the
  * host and locks them; once the server has priced the order the service rows lock for good, the
