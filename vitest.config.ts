@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { rpxPlugin } from './scripts/rpx.ts';
+import { ownVantIcons } from './scripts/vantIcons.ts';
 
 // `@testing` (the test kit) exists for the tests only; the app's build knows no such path
 const alias = {
@@ -10,7 +11,7 @@ const alias = {
 };
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [ownVantIcons(), vue()],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias },
   test: {

@@ -6,3 +6,8 @@ declare module '*.vue' {
 }
 /** Turns a desktop mouse into touches; loaded for its side effect only, in development. */
 declare module '@vant/touch-emulator' {}
+/** The glyph addresses of the icon names in the query (`?names=arrow,cross`), in that order (scripts/vantIcons.ts). */
+declare module 'virtual:icon-glyphs?*' {
+  const addresses: readonly string[];
+  export default addresses;
+}

@@ -6,6 +6,7 @@ import { api, isSuccess } from '@/api';
 import type { ServerConfig } from '@/api/records';
 import { h5Location } from '@/common/location';
 import { platform } from '@/platform';
+import { drawAhead } from './drawAhead';
 import { AppState, DEFAULT_LOCATION, restoreSignIn } from './state';
 import { StorageKeys } from './storageKeys';
 import { updateChecker } from './updateChecker';
@@ -48,11 +49,13 @@ export function onHide(): void {
 /**
  * Runs launch at once, the first show once `firstShow` resolves (main.ts: when the first screen is
  * up and the phone is idle, so that the update check, the configuration and the position lookup do
- * not compete with the first screen's own requests), and show on every later return to the foreground.
+ * not compete with the first screen's own requests), and show on every later return to the
+ * foreground; once, while the phone is idle, draws ahead what the first taps open.
  */
 export function startAppHooks(firstShow: Promise<void> = Promise.resolve()): void {
   onLaunch();
   void firstShow.then(onShow);
+  void drawAhead();
   const app = platform().app;
   app.onForeground(onShow);
   app.onBackground(onHide);

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { screensFromFiles, type AppScreens, type Preload } from '@/runtime';
 import CouponPopup from '@/pages/index/couponPopup.vue';
+import { loaderOf } from './drawAhead';
 
 /**
  * The app's screens, handed to the runtime at start. A screen is its file: `pages/<name>/index.vue`
@@ -23,9 +24,9 @@ export const screens: AppScreens = {
     ),
   ),
   packages: {
-    A: () => import('@/packageA/routes'),
-    B: () => import('@/packageB/routes'),
-    C: () => import('@/packageC/routes'),
+    A: loaderOf('A', () => import('@/packageA/routes')),
+    B: loaderOf('B', () => import('@/packageB/routes')),
+    C: loaderOf('C', () => import('@/packageC/routes')),
   },
   popups: { coupon: CouponPopup },
 };

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { installApi } from '@/api';
 import type { OrderPreview } from '@/api/types/rescue';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
@@ -107,6 +108,15 @@ describe('ServiceForm on the rescue service screen, every variant', () => {
     expect(screen.find('row-roadType').exists()).toBe(true);
     expect(screen.find('row-carType').exists()).toBe(kind !== 'rescue');
     expect(screen.find('row-remark').exists()).toBe(false);
+  });
+
+  it('a form taken away before its first frame was drawn asks for no list', async () => {
+    installPlatform(createFakePlatform({ http: server.http }));
+    installApi({ open: vi.fn(), relaunch: vi.fn() });
+    const wrapper = mount(ServiceForm, { props: { variant: SERVICE_FORM_VARIANTS.tyre } });
+    wrapper.unmount();
+    await settle();
+    expect(server.sent).toEqual([]);
   });
 
   it.each<[ServiceFormKind, string, string, string, string, string[]]>([

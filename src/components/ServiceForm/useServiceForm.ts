@@ -1,8 +1,8 @@
 /**
- * The service form's behaviour, for every variant: the lists loaded on creation, the one picker
- * and what a confirmed pick does, the rule messages of the rows, the place picker, the shop
- * handed back by the shop picker, the coupon row, the brand and unit-price lookups, and the
- * preview. In read-only mode every row but remark and coupon ignores taps.
+ * The service form's behaviour, for every variant: the lists loaded once its first frame is
+ * shown, the one picker and what a confirmed pick does, the rule messages of the rows, the place
+ * picker, the shop handed back by the shop picker, the coupon row, the brand and unit-price
+ * lookups, and the preview. In read-only mode every row but remark and coupon ignores taps.
  *
  * A variant whose preview stays on the form (the mall's door checkout) takes its goods from the
  * host and locks them; once the server has priced the order the service rows lock for good, the
@@ -13,7 +13,7 @@
  * the model changed, a unit price asked for before the shop, model or brand changed, and any
  * price reply older than the latest price request.
  */
-import { reactive, ref, watch } from 'vue';
+import { onBeforeUnmount, reactive, ref, watch } from 'vue';
 import { api, isSuccess, type ApiResult } from '@/api';
 import type { Id } from '@/api/records';
 import type { OrderPreview, OrderPreviewRequest, PreviewData, RescueServiceType, TyreModelRecord } from '@/api/types/rescue';
@@ -55,6 +55,8 @@ export interface ServiceFormOptions {
   goods?: () => PrefilledGoods | undefined;
   /** a preview the server accepted, for a variant whose preview stays on the form */
   onPreview?: (accepted: AcceptedPreview) => void;
+  /** loads the road, vehicle and model lists after the first frame (default); a form drawn ahead loads nothing */
+  loadLists?: boolean;
 }
 
 /** A preview the server priced: the request as sent and the reply. */
@@ -82,14 +84,39 @@ function toast(title: string): void {
     .catch(() => undefined);
 }
 
+/**
+ * Runs `work` once the form's first frame is on the screen, unless the form is gone by then: what
+ * nobody sees in that frame (the lists for the pickers, the picker itself) does not hold it up.
+ */
+function afterFirstFrame(work: () => void): void {
+  let gone = false;
+  onBeforeUnmount(() => (gone = true));
+  const run = (): void => {
+    if (!gone) work();
+  };
+  // the frame after the first one: the first has been drawn by then
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(run));
+  else setTimeout(run, 0);
+}
+
 /** A list reply's `data`, or an empty list for any other reply. */
 async function fetchList<T>(request: Promise<ApiResult<T[]>>): Promise<T[]> {
   const reply = await request;
   return isSuccess(reply) && Array.isArray(reply.data) ? reply.data : [];
 }
 
+/** Service forms created for members so far (a form drawn ahead, loading nothing, is not counted). */
+let formsShown = 0;
+
+/** True once a member has been shown a service form: its code and styles have been through the browser. */
+export function serviceFormShown(): boolean {
+  return formsShown > 0;
+}
+
 export function useServiceForm(options: ServiceFormOptions) {
   const { variant } = options;
+  const loadLists = options.loadLists !== false;
+  if (loadLists) formsShown += 1;
   const model = variant.goods.model;
   const form = reactive(initialFormOf(variant));
   const inline = variant.preview === 'inline';
@@ -109,15 +136,21 @@ export function useServiceForm(options: ServiceFormOptions) {
     );
   }
 
-  void fetchList(api.roadType()).then((list) => (form.roadList = list));
-  if (variant.cars) void fetchList(api.carType()).then((list) => (form.carList = list));
-  // goods filled in by the host need no model list
-  if (!prefilled) {
-    void fetchList(api.tyreType()).then((list: TyreModelRecord[]) => (form[model.list] = modelsOf(list, variant.goods.part)));
-  }
-
   // ------------------------------------------------------------ the one picker
   const picker = reactive({ show: false, mode: 'list' as PickerMode, columns: [] as unknown[], labelKey: 'name' });
+  /** the picker is put in the page after the form's first frame, or when it opens before that */
+  const pickerReady = ref(false);
+
+  afterFirstFrame(() => {
+    pickerReady.value = true;
+    if (!loadLists) return;
+    void fetchList(api.roadType()).then((list) => (form.roadList = list));
+    if (variant.cars) void fetchList(api.carType()).then((list) => (form.carList = list));
+    // goods filled in by the host need no model list
+    if (!prefilled) {
+      void fetchList(api.tyreType()).then((list: TyreModelRecord[]) => (form[model.list] = modelsOf(list, variant.goods.part)));
+    }
+  });
   let applyPick: ((result: FormPickerResult) => void) | undefined;
 
   function openList<T>(list: readonly T[], labelKey: string, apply: (entry: T) => void): void {
@@ -127,6 +160,7 @@ export function useServiceForm(options: ServiceFormOptions) {
     applyPick = (result) => {
       if (result.mode === 'list') apply(result.item as T);
     };
+    pickerReady.value = true;
     picker.show = true;
   }
 
@@ -136,6 +170,7 @@ export function useServiceForm(options: ServiceFormOptions) {
     applyPick = (result) => {
       if (result.mode !== 'list') apply(result.text);
     };
+    pickerReady.value = true;
     picker.show = true;
   }
 
@@ -448,6 +483,7 @@ export function useServiceForm(options: ServiceFormOptions) {
   return {
     form,
     picker,
+    pickerReady,
     onPickerConfirm,
     onPickerShow,
     errorOf,
