@@ -3,6 +3,7 @@
  * (not the API: no token, no envelope rules) and, when an update exists, leaves the member the
  * choice between updating and quitting. Nothing is shown when no reply comes.
  */
+import { looseCode } from '@/api/transport';
 import { isRecord } from '@/common/guards';
 import { platform } from '@/platform';
 import { settings } from './settings';
@@ -10,79 +11,6 @@ import { settings } from './settings';
 export const VERSION_SERVICE_PATH = '/download/master/index.php';
 const VERSION_QUERY = '?m=version';
 const TIMEOUT_MS = 60000;
-
-export const DOWNLOAD_FAILED_TEXT = '下载失败，请稍后重试';
-export const INSTALL_FAILED_TEXT = '安装失败，请稍后重试';
-
-interface UpdateRecord {
-  pack_info?: unknown;
-  pack_url?: unknown;
-  pack_type?: unknown;
-  pack_file?: unknown;
-}
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-/** Loose comparison: numeric text equals the number. */
-const sameNumber = (value: unknown, number: number): boolean =>
-  (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number(value) === number;
-
-/**
- * Whether the update may send the member to this address: any https: address, or an http: one on
- * the app's own server. Anything else (another scheme, plain http elsewhere, no address at all) is
- * not opened: a tampered or mistyped reply must not open a local file, a script or a stranger's page.
- */
-export function mayOpenPackUrl(address: string, siteAddress: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  if (url.protocol !== 'http:') return false;
-  try {
-    return url.origin === new URL(siteAddress).origin;
-  } catch {
-    return false;
-  }
-}
-
-export function progressTitle(percent: number): string {
-  return `  资源加载中:${Math.round(percent)}%`;
-}
-
-async function downloadAndInstall(packFile: string): Promise<void> {
-  const app = platform().app;
-  const waiting = platform().feedback.showWaiting('请求下载');
-  const fail = (message: string): void => {
-    waiting.close();
-    void platform()
-      .feedback.toast({ title: message, icon: 'none', duration: 2000 })
-      .catch(() => undefined);
-  };
-  let filePath: string;
-  try {
-    const result = await app.download(packFile, (percent) => waiting.setTitle(progressTitle(percent)));
-    if (result.statusCode !== 200) {
-      fail(DOWNLOAD_FAILED_TEXT);
-      return;
-    }
-    filePath = result.filePath;
-  } catch {
-    fail(DOWNLOAD_FAILED_TEXT);
-    return;
-  }
-  try {
-    await app.install(filePath);
-  } catch {
-    // a refused package included: the installed version goes on; the next show asks again
-    fail(INSTALL_FAILED_TEXT);
-    return;
-  }
-  app.restart();
-  waiting.close();
-}
 
 async function check(prompt: boolean): Promise<void> {
   const app = platform().app;
@@ -105,29 +33,10 @@ async function check(prompt: boolean): Promise<void> {
   } catch {
     return;
   }
-  if (!isRecord(body) || !sameNumber(body.code, 200) || !prompt) return;
-  const update: UpdateRecord = isRecord(body.result) ? body.result : body;
-
-  const choice = await platform().feedback.modal({
-    title: '发现更新',
-    content: text(update.pack_info),
-    showCancel: true,
-    cancelText: '退出',
-    confirmText: '更新',
-  });
-  if (!choice.confirm) {
-    app.quit();
-    return;
-  }
-  const packUrl = text(update.pack_url);
-  if (packUrl !== '') {
-    // an address the app may not open is ignored, and the app goes on
-    if (mayOpenPackUrl(packUrl, settings().siteAddress)) app.openUrl(packUrl);
-  } else if (sameNumber(update.pack_type, 2)) {
-    app.openUrl(serviceAddress);
-  } else {
-    await downloadAndInstall(text(update.pack_file));
-  }
+  if (!isRecord(body) || looseCode(body.code) !== 200 || !prompt) return;
+  // what offers and fetches the update is a chunk of its own: most starts find none
+  const { offerUpdate } = await import('./updateOffer');
+  await offerUpdate(isRecord(body.result) ? body.result : body, serviceAddress);
 }
 
 /** Checks for a newer version; with `prompt` false it only asks. Never rejects. */
