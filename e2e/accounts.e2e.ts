@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { activePage, phoneContext, screenshot, useBrowser, waitForPage } from './fixtures';
+import { activePage, phoneContext, screenshot, toastGone, useBrowser, waitForPage } from './fixtures';
 import { useServer } from './server';
 
 const HOME = '/pages/index/index';
@@ -118,7 +118,12 @@ describe('accounts in the browser', () => {
     // the home tab offers the new-member coupon to a member who has not claimed it: close the offer
     const popup = page.getByTestId('coupon-popup');
     await popup.waitFor();
-    await page.getByTestId('coupon-popup-close').tap();
+    // its close button is asked for once the offer shows
+    const close = page.getByTestId('coupon-popup-close');
+    await expect.poll(() => close.evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0)).toBe(true);
+    await toastGone(page);
+    await screenshot(page, 'accounts-10b-new-member-coupon');
+    await close.tap();
     await expect.poll(() => popup.isVisible()).toBe(false);
     await page.getByTestId('tab-4').tap();
     await waitForPage(page, MY);

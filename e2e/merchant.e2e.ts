@@ -70,7 +70,8 @@ describe('invitations in the browser', () => {
     await newcomer.goto(`${server.baseUrl}/#${REGISTER}?regcode=${regcode}`);
     await waitForPage(newcomer, REGISTER);
     const screen = activePage(newcomer);
-    expect(await screen.getByTestId('register-invite').locator('input').inputValue()).toBe(regcode);
+    // the first screen reads its address once it has painted
+    await expect.poll(() => screen.getByTestId('register-invite').locator('input').inputValue()).toBe(regcode);
     await screen.getByTestId('register-mobile').locator('input').fill(NEWCOMER);
     await screen.getByTestId('register-send').tap();
     await newcomer.getByText('验证码已发送').waitFor();

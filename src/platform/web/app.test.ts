@@ -92,3 +92,75 @@ describe('web app life cycle', () => {
     expect(seen).toEqual(['background', 'foreground']);
   });
 });
+
+describe('web afterPaint', () => {
+  /** A paint observer the test reports to, and the paint entries the page has so far. */
+  function paintReports(): { report(): void } {
+    const entries: Array<{ name: string }> = [];
+    const observers: Array<() => void> = [];
+    class FakeObserver {
+      static supportedEntryTypes = ['paint'];
+      private active = true;
+      constructor(private readonly callback: () => void) {}
+      observe(): void {
+        observers.push(() => this.active && this.callback());
+      }
+      disconnect(): void {
+        this.active = false;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name: string) => entries.filter((entry) => entry.name === name) as never);
+    return {
+      report() {
+        entries.push({ name: 'first-contentful-paint' });
+        observers.forEach((notify) => notify());
+      },
+    };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('waits for the first contentful paint to be reported, however many frames come before it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    const paints = paintReports();
+    let painted = false;
+    void createWebApp()
+      .afterPaint()
+      .then(() => (painted = true));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(painted).toBe(false);
+    paints.report();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(painted).toBe(true);
+  });
+
+  it('gives up waiting after 200 ms (a hidden page paints nothing)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    paintReports();
+    let painted = false;
+    void createWebApp()
+      .afterPaint()
+      .then(() => (painted = true));
+    await vi.advanceTimersByTimeAsync(199);
+    expect(painted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(painted).toBe(true);
+  });
+
+  it('once the page has painted, resolves two frames later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    paintReports().report();
+    let painted = false;
+    void createWebApp()
+      .afterPaint()
+      .then(() => (painted = true));
+    await vi.advanceTimersByTimeAsync(17);
+    expect(painted).toBe(false);
+    await vi.advanceTimersByTimeAsync(17);
+    expect(painted).toBe(true);
+  });
+});
