@@ -72,6 +72,27 @@ describe('the configuration record (conf and mallCarTyre)', () => {
     expect(conf.data.custom_tel).toBe('400-000-8610');
     expect(conf.data.tire_method).toEqual([`${HOST}/image/master/tire-method-1.png`, `${HOST}/image/master/tire-method-2.png`]);
   });
+
+  it('answers a stored change at the next call (the reply is kept only while the rows read the same)', async () => {
+    const read = async () => ((await api.conf()) as Envelope<Record<string, unknown>>).data;
+    const before = await read();
+    const update = server.db.prepare('UPDATE site_config SET value = ? WHERE key = ?');
+    const saved = server.db.prepare("SELECT key, value FROM site_config WHERE key IN ('about_us', 'tire_method')").all() as Array<{
+      key: string;
+      value: string;
+    }>;
+    try {
+      update.run(JSON.stringify('<h2>关于我们</h2><p>改过的介绍</p>'), 'about_us');
+      update.run(JSON.stringify(['/image/master/tire-method-3.png']), 'tire_method');
+      const after = await read();
+      expect(after.about_us).toBe('<h2>关于我们</h2><p>改过的介绍</p>');
+      expect(after.tire_method).toEqual([`${HOST}/image/master/tire-method-3.png`]);
+      expect(after.privacy_policy).toBe(before.privacy_policy);
+    } finally {
+      for (const row of saved) update.run(row.value, row.key);
+    }
+    expect(await read()).toEqual(before);
+  });
 });
 
 describe('slideshowList', () => {

@@ -3,12 +3,13 @@
  */
 import type { ServerConfig } from '../../src/api/records';
 import { beijingDateTime } from '../../src/common/wallClock';
-import type { Handler, ModuleHandlers } from '../http/context';
-import { ok, refuse } from '../http/envelope';
+import type { Handler, ModuleHandlers, WireData } from '../http/context';
+import { ok, refuse, type Success } from '../http/envelope';
 import { number } from '../http/fields';
 import { regionIndex } from '../regions/locate';
 import { sendCode } from '../sms';
 import { preparedFor } from '../db/statements';
+import { sendsAgainUnchanged } from '../compression';
 
 export const OUTSIDE_SERVICE_AREA = '当前位置不在服务范围内';
 export const BAD_POSITION = '定位参数有误';
@@ -19,35 +20,58 @@ const CONFIG_TEXTS = ['register_rule', 'privacy_policy', 'about_us', 'settlement
 >;
 
 const statements = preparedFor((db) => ({
-  config: db.prepare(`SELECT key, value FROM site_config WHERE key IN (${[...CONFIG_TEXTS, 'tire_method'].map((key) => `'${key}'`).join(', ')})`),
+  config: db.prepare(
+    `SELECT key, value FROM site_config WHERE key IN (${[...CONFIG_TEXTS, 'tire_method'].map((key) => `'${key}'`).join(', ')}) ORDER BY key`,
+  ),
   notices: db.prepare('SELECT id, name, content, created_at FROM notices WHERE status = 1 ORDER BY sort, id'),
 }));
 
-/** Stored values as read last, by their JSON text: the agreement texts are long and rarely change. */
-const parsedValues = new Map<string, unknown>();
+type ConfigRow = { key: string; value: string };
 
-function parsedValue(json: string): unknown {
-  if (parsedValues.has(json)) return parsedValues.get(json);
-  if (parsedValues.size >= 64) parsedValues.clear();
-  const value: unknown = JSON.parse(json);
-  parsedValues.set(json, value);
-  return value;
+interface KeptConfiguration {
+  rows: ConfigRow[];
+  customTel: string;
+  reply: Success<WireData<'conf'>>;
 }
 
-const configuration: Handler<'conf'> = (ctx) => {
-  const rows = statements(ctx.db).config.all() as Array<{ key: string; value: string }>;
-  const stored = new Map(rows.map((row) => [row.key, parsedValue(row.value)]));
+/**
+ * The configuration reply as made last for each origin (its pictures are addresses on the origin
+ * asked), with the rows it was made from: sent again while the stored rows read the same, so that
+ * the long agreement texts are parsed, turned into text and compressed once, not at every call.
+ * Another process's change is seen at the next call, as the rows are read each time.
+ */
+const keptConfigurations = new Map<string, KeptConfiguration>();
+/** origins come from the callers' Host headers: a few are kept, not one per made-up name */
+const KEPT_ORIGINS = 8;
+
+const sameRows = (a: readonly ConfigRow[], b: readonly ConfigRow[]): boolean =>
+  a.length === b.length && a.every((row, index) => row.key === b[index].key && row.value === b[index].value);
+
+function configurationReply(rows: readonly ConfigRow[], customTel: string, picture: (path: string) => string): Success<WireData<'conf'>> {
+  const stored = new Map(rows.map((row) => [row.key, JSON.parse(row.value) as unknown]));
   const texts: Partial<Record<(typeof CONFIG_TEXTS)[number], string>> = {};
   for (const key of CONFIG_TEXTS) {
     const value = stored.get(key);
     texts[key] = typeof value === 'string' ? value : '';
   }
   const pictures = stored.get('tire_method');
-  return ok({
+  return ok<WireData<'conf'>>({
     ...texts,
-    custom_tel: ctx.settings.customTel,
-    tire_method: Array.isArray(pictures) ? pictures.map((path) => ctx.picture(String(path))) : [],
+    custom_tel: customTel,
+    tire_method: Array.isArray(pictures) ? pictures.map((path) => picture(String(path))) : [],
   });
+}
+
+const configuration: Handler<'conf'> = (ctx) => {
+  const rows = statements(ctx.db).config.all() as ConfigRow[];
+  const customTel = ctx.settings.customTel;
+  const kept = keptConfigurations.get(ctx.origin);
+  if (kept && kept.customTel === customTel && sameRows(kept.rows, rows)) return kept.reply;
+  // the reply is sent again as it stands: it is never changed once made
+  const reply = sendsAgainUnchanged(configurationReply(rows, customTel, ctx.picture));
+  if (!kept && keptConfigurations.size >= KEPT_ORIGINS) keptConfigurations.clear();
+  keptConfigurations.set(ctx.origin, { rows, customTel, reply });
+  return reply;
 };
 
 export const handlers: ModuleHandlers = {
