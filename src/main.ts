@@ -36,8 +36,7 @@ void runPrivacyPrompt().then(() => {
   // check, configuration and position lookup wait until the first screen is up and the phone is
   // idle: they do not compete with the first screen's own requests
   startAppHooks(new Promise<void>((resolve) => (firstScreenUp = resolve)).then(idle));
-  // the first screen on the stack, mounted below and painted: nothing else leaves before its first view
-  const firstScreen = installRuntime({ screens }).then(() => phone.app.afterPaint());
+  const firstScreen = installRuntime({ screens });
   void firstScreen.then(() => firstScreenUp());
   // once the first screen is up, the row window and the readers of the other operations, then the
   // packages and the other screens (package A first: the rescue form and the coupon centre are the

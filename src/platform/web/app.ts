@@ -86,36 +86,16 @@ function whenIdle(): Promise<void> {
 /** How long `afterPaint` waits for a frame at most (ms): a hidden page paints none. */
 const PAINT_AT_THE_LATEST_MS = 200;
 
-/** The page's first contentful paint has been reported (it is reported once it is on the screen). */
-function contentfulPaintReported(): boolean {
-  return performance.getEntriesByName('first-contentful-paint').length > 0;
-}
-
-/**
- * Resolves once what the page shows has been painted. Before the page's first contentful paint,
- * that is when the browser reports it: the report follows the frame reaching the screen, where an
- * animation callback comes before (requests started there would leave beside the first view and
- * count as part of it). After it, one frame later.
- */
 function afterPaint(): Promise<void> {
   return new Promise<void>((resolve) => {
-    let observer: PerformanceObserver | undefined;
-    const done = (): void => {
-      window.clearTimeout(latest);
-      observer?.disconnect();
-      resolve();
-    };
-    const latest = window.setTimeout(done, PAINT_AT_THE_LATEST_MS);
-    const reportsPaints = typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes ?? []).includes('paint');
-    if (reportsPaints && !contentfulPaintReported()) {
-      observer = new PerformanceObserver(() => {
-        if (contentfulPaintReported()) done();
-      });
-      observer.observe({ type: 'paint' });
-      return;
-    }
-    // the frame drawn after the first animation callbacks is on the screen by the next frame's
-    window.requestAnimationFrame(() => window.requestAnimationFrame(done));
+    const latest = window.setTimeout(resolve, PAINT_AT_THE_LATEST_MS);
+    // the frame's paint follows its animation callbacks: the task after them runs once it is done
+    window.requestAnimationFrame(() =>
+      window.setTimeout(() => {
+        window.clearTimeout(latest);
+        resolve();
+      }, 0),
+    );
   });
 }
 
