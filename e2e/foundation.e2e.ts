@@ -1,9 +1,21 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { answerApi, phoneContext, screenshot, useBrowser, waitForPage } from './fixtures';
 import { useServer } from './server';
 
 const HOME = '/pages/index/index';
 const SIGN_IN = '/packageA/pages/authLogin/index';
+
+/** Holds the page's entry script back until the returned function lets it go (a slow network). */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 describe('app foundation in the browser', () => {
   const browser = useBrowser();
@@ -73,6 +85,40 @@ describe('app foundation in the browser', () => {
     expect(new URL(page.url()).hash).toBe(`#${SIGN_IN}`);
     await screenshot(page, 'foundation-sign-in-after-401');
     await context.close();
+  });
+
+  it('on a slow network shows the home tab before the script has come, and only the home tab', async () => {
+    const { baseUrl } = server;
+    const context = await phoneContext(browser());
+    const page = await context.newPage();
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') refused.push(message.text());
+    });
+    const release = await holdEntryScript(page);
+
+    await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+    const banner = page.locator('.static-frame .home-banner');
+    await expect.poll(() => banner.evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth > 0)).toBe(true);
+    expect(await page.getByTestId('home').count()).toBe(0);
+    await screenshot(page, 'foundation-00-before-the-script');
+
+    // the script comes: the live home tab paints beneath the frame, which then goes; taps reach the app
+    release();
+    await waitForPage(page, HOME);
+    await expect.poll(() => page.locator('.static-frame').count()).toBe(0);
+    await page.getByTestId('tab-4').tap();
+    await waitForPage(page, '/pages/my/index');
+
+    // a page opened on another screen shows nothing of the home tab before its script
+    const other = await context.newPage();
+    const releaseOther = await holdEntryScript(other);
+    await other.goto(`${baseUrl}/#/pages/my/index`, { waitUntil: 'commit' });
+    await expect.poll(() => other.evaluate(() => document.readyState)).not.toBe('loading');
+    expect(await other.locator('.static-frame').count()).toBe(0);
+    releaseOther();
+    await waitForPage(other, '/pages/my/index');
+    expect(refused.filter((text) => /Content Security Policy/i.test(text))).toEqual([]);
   });
 
   it('shows the bare status number when the server fails', async () => {

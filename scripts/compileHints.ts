@@ -14,7 +14,8 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 export function eagerCompileHints(): Plugin {
   return {
     name: 'quorvane-eager-compile-hints',
-    apply: 'build',
+    // the client's build (not the Node build of the static frame)
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {

@@ -33,7 +33,8 @@ export function precompress(options: { threshold?: number } = {}): Plugin {
   const threshold = options.threshold ?? 1024;
   return {
     name: 'quorvane-precompress',
-    apply: 'build',
+    // the client's build (not the Node build of the static frame)
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
     writeBundle: {
       sequential: true,
       order: 'post',

@@ -28,7 +28,8 @@ export function firstScreenPreload(first: FirstScreen = HOME_SCREEN): Plugin {
   let root = '';
   return {
     name: 'quorvane-first-screen-preload',
-    apply: 'build',
+    // the client's build (not the Node build of the static frame)
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
     configResolved(config) {
       base = config.base;
       root = config.root;

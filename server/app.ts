@@ -54,7 +54,7 @@ import { isShopOrderId } from './domain/shopOrders';
 import { handlers as system } from './modules/system';
 import type { ServerSettings } from './settings';
 import { mountConfirmCodePictures } from './confirmCodes';
-import { securityHeaders } from './securityHeaders';
+import { contentSecurityPolicy, securityHeaders } from './securityHeaders';
 import { mountStatic } from './static';
 import { mountUploads } from './uploads';
 import { mountVersionService } from './version';
@@ -215,6 +215,6 @@ export function createApp(options: AppOptions): App {
 
   mountVersionService(app, deps);
   mountImages(app);
-  mountStatic(app, deps.settings.distDir);
+  mountStatic(app, deps.settings.distDir, (inline) => contentSecurityPolicy(deps.settings, inline));
   return app;
 }

@@ -7,19 +7,46 @@
  *
  * Vue and Leaflet set element styles through the CSSOM, which `style-src 'self'` allows.
  */
+import { createHash } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 import type { AppEnv } from './http/context';
 import type { ServerSettings } from './settings';
 
 export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
-/** The policy of the app's pages, with the extra origins the settings name. */
-export function contentSecurityPolicy(settings: Pick<ServerSettings, 'imageOrigins' | 'connectOrigins'>): string {
-  const sources = (...extra: string[]): string => ["'self'", ...extra].join(' ');
+/** What a page carries inline, as hash sources ("'sha256-…'"): its own build wrote it. */
+export interface InlineSources {
+  scripts: readonly string[];
+  styles: readonly string[];
+}
+
+const NO_INLINE: InlineSources = { scripts: [], styles: [] };
+
+/** The hash source of an inline script's or style element's text. */
+export function hashSource(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** The inline scripts (those without a src) and style elements of a page, as hash sources. */
+export function inlineSourcesOf(html: string): InlineSources {
+  const texts = (pattern: RegExp): string[] => [...new Set([...html.matchAll(pattern)].map((match) => hashSource(match[1])))];
+  return {
+    scripts: texts(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi),
+    styles: texts(/<style[^>]*>([\s\S]*?)<\/style>/gi),
+  };
+}
+
+/**
+ * The policy of the app's pages, with the extra origins the settings name; a page's own inline
+ * script and style element (the static first view of the build) run by their hashes, nothing else
+ * inline does.
+ */
+export function contentSecurityPolicy(settings: Pick<ServerSettings, 'imageOrigins' | 'connectOrigins'>, inline: InlineSources = NO_INLINE): string {
+  const sources = (...extra: readonly string[]): string => ["'self'", ...extra].join(' ');
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
-    `style-src 'self'`,
+    `script-src ${sources(...inline.scripts)}`,
+    `style-src ${sources(...inline.styles)}`,
     `img-src ${sources('data:', 'blob:', ...settings.imageOrigins)}`,
     `font-src 'self' data:`,
     `connect-src ${sources(...settings.connectOrigins)}`,

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -84,6 +85,29 @@ describe('security headers', () => {
     expect(policy.get('img-src')).toBe("'self' data: blob: https://img.example https://*.tile.example");
     expect(policy.get('connect-src')).toBe("'self' https://api.example");
     expect(policy.get('script-src')).toBe("'self'");
+  });
+
+  it("run the page's own inline script and style element by their hashes, and no other inline code", async () => {
+    const framed = mkdtempSync(join(tmpdir(), 'quorvane-framed-'));
+    const page = (script: string) =>
+      `<!doctype html><head><style>.frame-1{height:1px !important}</style><script type="module" src="./assets/a.js"></script></head>` +
+      `<body><div id="app">…</div><script>${script}</script></body>`;
+    writeFileSync(join(framed, 'index.html'), page('first()'));
+    const built = createTestServer({ settings: { distDir: framed } });
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    try {
+      let policy = directives((await built.request('/')).headers.get('Content-Security-Policy'));
+      expect(policy.get('script-src')).toBe(`'self' ${sha('first()')}`);
+      expect(policy.get('style-src')).toBe(`'self' ${sha('.frame-1{height:1px !important}')}`);
+      // a new build under the running server: the policy follows the page
+      writeFileSync(join(framed, 'index.html'), page('second()'));
+      utimesSync(join(framed, 'index.html'), new Date(), new Date(Date.now() + 5_000));
+      policy = directives((await built.request('/packageB/pages/userSet/index')).headers.get('Content-Security-Policy'));
+      expect(policy.get('script-src')).toBe(`'self' ${sha('second()')}`);
+    } finally {
+      built.close();
+      rmSync(framed, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { servedFile } from './compression';
 import type { App, AppContext } from './http/context';
+import { inlineSourcesOf, type InlineSources } from './securityHeaders';
 
 const TYPES: ReadonlyMap<string, string> = new Map(
   Object.entries({
@@ -42,7 +43,7 @@ function isFile(path: string): boolean {
   }
 }
 
-async function send(c: AppContext, file: string, cache: string): Promise<Response> {
+async function send(c: AppContext, file: string, cache: string, extra: Record<string, string> = {}): Promise<Response> {
   // the Brotli or gzip file written beside it by the build, when the browser takes one
   const served = servedFile(file, c.req.header('Accept-Encoding'));
   if (!served) return c.text('Not Acceptable', 406);
@@ -51,12 +52,29 @@ async function send(c: AppContext, file: string, cache: string): Promise<Respons
     'Cache-Control': cache,
     'X-Content-Type-Options': 'nosniff',
     ...served.headers,
+    ...extra,
   });
 }
 
-export function mountStatic(app: App, distDir: string): void {
+/**
+ * The page's policy for index.html as built (its inline script and style by hash), read again
+ * when the file changes (a new build under a running server).
+ */
+function pagePolicy(index: string, policyOf: (inline: InlineSources) => string): () => Promise<string> {
+  let kept: { stamp: string; policy: string } | undefined;
+  return async () => {
+    const { mtimeMs, size } = statSync(index);
+    const stamp = `${mtimeMs}:${size}`;
+    if (kept?.stamp !== stamp) kept = { stamp, policy: policyOf(inlineSourcesOf(await readFile(index, 'utf8'))) };
+    return kept.policy;
+  };
+}
+
+/** `policyOf` makes the page's Content-Security-Policy from what index.html carries inline. */
+export function mountStatic(app: App, distDir: string, policyOf: (inline: InlineSources) => string): void {
   const root = resolve(distDir);
   const index = join(root, 'index.html');
+  const policy = pagePolicy(index, policyOf);
 
   app.get('*', async (c) => {
     if (!existsSync(index)) return c.text(NOT_BUILT, 404);
@@ -75,6 +93,6 @@ export function mountStatic(app: App, distDir: string): void {
     }
     // a missing file with an extension is a real miss; anything else is a route of the app
     if (extname(path) !== '' && extname(path) !== '.html') return c.text('Not Found', 404);
-    return send(c, index, 'no-cache');
+    return send(c, index, 'no-cache', { 'Content-Security-Policy': await policy() });
   });
 }

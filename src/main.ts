@@ -13,6 +13,7 @@ import { configureSettings } from '@/app/settings';
 import { loadWindowedRows } from '@/components/PagedList/windowedRows';
 import { runPrivacyPrompt } from '@/app/privacy';
 import { startAppHooks } from '@/app/hooks';
+import { hasFirstView, removeFirstView } from '@/app/firstView';
 import { installPlatform } from '@/platform';
 import { createWebPlatform } from '@/platform/web';
 import { imageUrl } from '@/app/settings';
@@ -29,7 +30,10 @@ installApi({
   relaunch: (path) => void nav.relaunch(path as NavPath),
 });
 // Nothing of the app runs (no request, no position lookup) before the privacy prompt is accepted.
-void runPrivacyPrompt().then(() => {
+void runPrivacyPrompt().then(async () => {
+  // the static first view paints before the app is built beneath it (a script that came quickly
+  // would otherwise hold the page's first paint until the live first screen is mounted)
+  if (hasFirstView()) await phone.app.afterPaint();
   const idle = () => phone.app.whenIdle();
   let firstScreenUp: () => void = () => undefined;
   // launch (the member signed in, the cached configuration) runs first; the first show's update
@@ -38,6 +42,8 @@ void runPrivacyPrompt().then(() => {
   startAppHooks(new Promise<void>((resolve) => (firstScreenUp = resolve)).then(idle));
   const firstScreen = installRuntime({ screens });
   void firstScreen.then(() => firstScreenUp());
+  // the static first view goes once the live first screen (mounted below) has painted beneath it
+  void firstScreen.then(() => phone.app.afterPaint()).then(removeFirstView, removeFirstView);
   // once the first screen is up, the row window and the readers of the other operations, then the
   // packages and the other screens (package A first: the rescue form and the coupon centre are the
   // home tab's own ways on), then the phone services' code (toasts, dialogs, sign-in page, cashier)
