@@ -43,6 +43,7 @@ describe('the script after the frame', () => {
 
   it.each([
     ['', true],
+    ['#/', true],
     ['#/pages/index/index', true],
     ['#/pages/index/index?from=share', true],
     ['#/pages/my/my', false],

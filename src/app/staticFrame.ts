@@ -27,8 +27,8 @@ export async function renderStaticFrame(): Promise<string> {
   return renderToString(createSSRApp(App));
 }
 
-/** A fragment that opens the home tab: none, or the home tab's route with or without a query. */
-export const HOME_FRAGMENT = new RegExp(`^#?(${HOME_PATH.replace(/\//g, '\\/')})?(\\?.*)?$`);
+/** A fragment that opens the home tab: none, "/", or the home tab's route, with or without a query. */
+export const HOME_FRAGMENT = new RegExp(`^#?(\\/|${HOME_PATH.replace(/\//g, '\\/')})?(\\?.*)?$`);
 
 /**
  * The script that follows the frame in the page: a page opened on another screen (a reload, a
