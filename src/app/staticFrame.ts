@@ -12,11 +12,11 @@ import { FIRST_VIEW_ID } from './firstView';
 
 /**
  * The home tab's first view as static markup, written into index.html by the build: the page shows
- * it as soon as its stylesheet has come, before the script has loaded and run; the app renders
- * the same view beneath it, alive, and takes it away once that has painted (./firstView.ts). The view is the home tab before anything has
- * been asked: the bar, the map's offline look, the address row, the service list loading, the
- * button, the banner and the tab bar. Pictures are addresses on the page's own origin (or the
- * build's image host).
+ * it as soon as its stylesheet has come, before the script has loaded and run; the app renders the
+ * same view beneath it, alive, and takes it away once that has painted (./firstView.ts). The view
+ * is the home tab before anything has been asked: the bar, the map's offline look, the address
+ * row, the service list loading, the button, the banner and the tab bar. Pictures are addresses on
+ * the page's own origin (or the build's image host).
  *
  * Built for Node (an SSR bundle of the build), never part of the app's own chunks.
  */
@@ -75,8 +75,8 @@ export const FRAME_CLASS = 'static-frame';
  * Turns the rendered view into the frame: what is hidden (v-show) and the test hooks go (no test
  * may take the frame for the live app); inline styles become classes with a rule each (the page's
  * policy runs no inline style attribute, only the one style element it names by hash), marked
- * important as an inline style outweighs the stylesheets; comments go; pictures decode with the paint; the root is inert (nothing
- * in it answers a tap before the app runs).
+ * important as an inline style outweighs the stylesheets; comments go; pictures decode with their
+ * paint; the root is inert (nothing in it answers a tap before the app runs).
  */
 export function frameMarkup(rendered: string, document: Document): FrameMarkup {
   const container = document.createElement('div');
@@ -99,8 +99,8 @@ export function frameMarkup(rendered: string, document: Document): FrameMarkup {
   const found: Node[] = [];
   while (comments.nextNode()) found.push(comments.currentNode);
   for (const comment of found) comment.parentNode?.removeChild(comment);
-  // a picture is painted with the frame that first shows it (the app's script may hold the page's
-  // next frame until the live view has taken the frame's place)
+  // a picture is painted with the frame that first shows it, not a frame later: the app's script
+  // may hold the page's next frame until the live view is built
   for (const picture of container.querySelectorAll('img')) picture.setAttribute('decoding', 'sync');
   const root = container.firstElementChild;
   root?.classList.add(FRAME_CLASS);
