@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { clientBuildOnly } from './clientBuild.ts';
 
 /** V8's explicit compile hint: compile every function of this script up front. */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -14,8 +15,7 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 export function eagerCompileHints(): Plugin {
   return {
     name: 'quorvane-eager-compile-hints',
-    // the client's build (not the Node build of the static frame)
-    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    apply: clientBuildOnly,
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {

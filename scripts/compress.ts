@@ -3,6 +3,7 @@ import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { clientBuildOnly } from './clientBuild.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -33,8 +34,7 @@ export function precompress(options: { threshold?: number } = {}): Plugin {
   const threshold = options.threshold ?? 1024;
   return {
     name: 'quorvane-precompress',
-    // the client's build (not the Node build of the static frame)
-    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    apply: clientBuildOnly,
     writeBundle: {
       sequential: true,
       order: 'post',

@@ -1,4 +1,5 @@
 import { loadEnv, type Plugin, type Rollup } from 'vite';
+import { clientBuildOnly } from './clientBuild.ts';
 
 /** The first screen's own chunks (when it is not part of the entry) and its pictures above the fold. */
 export interface FirstScreen {
@@ -28,8 +29,7 @@ export function firstScreenPreload(first: FirstScreen = HOME_SCREEN): Plugin {
   let root = '';
   return {
     name: 'quorvane-first-screen-preload',
-    // the client's build (not the Node build of the static frame)
-    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    apply: clientBuildOnly,
     configResolved(config) {
       base = config.base;
       root = config.root;

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'vite';
+import { clientBuildOnly } from './clientBuild.ts';
 
 /** The module that renders the frame (src/app/staticFrame.ts), from the project root. */
 const FRAME_MODULE = 'src/app/staticFrame.ts';
@@ -25,7 +26,7 @@ export function staticFrame(): Plugin {
   let configFile: string | undefined;
   return {
     name: 'quorvane-static-frame',
-    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    apply: clientBuildOnly,
     configResolved(config) {
       root = config.root;
       configFile = config.configFile;
